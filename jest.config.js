@@ -1,0 +1,30 @@
+// Unit and screen tests of the app. The reference back end and the browser journeys
+// have their own runners (see package.json "test").
+const esmOnly = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
+  'react-navigation',
+  '@react-navigation',
+  '@noble',
+  'lossless-json',
+  'uuid',
+];
+
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/src/testing/jest.setup.ts'],
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${esmOnly.join('|')}))`,
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+  },
+};
