@@ -1,0 +1,10 @@
+import { cbc } from '@noble/ciphers/aes.js';
+
+import type { Cipher } from './types';
+
+/** Pure-JS AES: the same bytes on devices, the web and Node, so the servers can match it. */
+export const nobleCipher: Cipher = {
+  async encrypt(plaintext, key, iv) {
+    return cbc(key, iv).encrypt(plaintext);
+  },
+};

@@ -1,0 +1,34 @@
+import { decodeJson, encodeJson } from './json';
+import { HttpError, type HttpClient, type HttpReply } from './types';
+
+async function readReply(response: Response): Promise<HttpReply> {
+  if (response.status < 200 || response.status > 299) {
+    throw new HttpError(`HTTP status ${response.status} for ${response.url}`, response.status);
+  }
+  const text = await response.text();
+  const type = response.headers.get('content-type') ?? '';
+  if (!/json/i.test(type)) return { status: response.status, data: text };
+  try {
+    return { status: response.status, data: decodeJson(text) };
+  } catch (e) {
+    throw new HttpError(`Unreadable JSON body from ${response.url}: ${(e as Error).message}`, response.status);
+  }
+}
+
+/** fetch-based client: a new request each call, no time-out, no retry, no cache, no cookies. */
+export const fetchHttp: HttpClient = {
+  async postJson(url, body, headers) {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: encodeJson(body),
+      cache: 'no-store',
+      credentials: 'omit',
+    });
+    return readReply(response);
+  },
+  async get(url) {
+    const response = await fetch(url, { method: 'GET', cache: 'no-store', credentials: 'omit' });
+    return readReply(response);
+  },
+};

@@ -1,0 +1,141 @@
+import type { ComponentType } from 'react';
+
+import type { JsonValue } from './json';
+
+/** What one HTTP exchange gave back; a status outside 200-299 never gets here (it throws). */
+export interface HttpReply {
+  status: number;
+  /** The decoded JSON body when the reply declared a JSON content type, else the body text. */
+  data: JsonValue;
+}
+
+export interface HttpClient {
+  /** POSTs `body` as JSON; rejects on a network failure, a status outside 200-299 or an unreadable body. */
+  postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpReply>;
+  get(url: string): Promise<HttpReply>;
+}
+
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** Key-value preferences. Values are kept as text; booleans as "true"/"false". */
+export interface Preferences {
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** plain: short, at the bottom; centerShort / centerLong: in the middle of the screen. */
+export type ToastForm = 'plain' | 'centerShort' | 'centerLong';
+
+export interface Toaster {
+  show(text: string, form?: ToastForm): void;
+}
+
+export interface AlertAction {
+  text: string;
+  /** Drawn in bold, as the iOS alert marks its default action. */
+  isDefault?: boolean;
+}
+
+export interface AlertSpec {
+  title?: string;
+  content?: string;
+  actions: AlertAction[];
+  /** iOS style (the default) or the Material style of the standard alert. */
+  style?: 'ios' | 'material';
+  /** A tap outside closes it with -1; off by default (only the buttons close it). */
+  dismissible?: boolean;
+}
+
+/** A component and its props: how state classes name a screen or a dialog body without React. */
+export interface Screen<P = any> {
+  component: ComponentType<P>;
+  props: P;
+}
+
+export function screen<P>(component: ComponentType<P>, props: P): Screen<P> {
+  return { component, props };
+}
+
+/** Props every custom dialog body receives. */
+export interface DialogBodyProps<T = unknown> {
+  close: (result?: T) => void;
+}
+
+export type DialogKind = 'center' | 'sheet' | 'panel';
+
+export interface Dialogs {
+  /** Shows an alert; resolves with the index of the action tapped (-1 when dismissed outside). */
+  alert(spec: AlertSpec): Promise<number>;
+  /** Shows a custom body (its component gets `close`); resolves with the value passed to close. */
+  present<T>(body: Screen<any>, options: { kind: DialogKind; dismissible?: boolean }): Promise<T | undefined>;
+}
+
+export interface DebugLog {
+  debug(line: string): void;
+}
+
+export interface Cipher {
+  /** AES-256-CBC with PKCS#7 padding. */
+  encrypt(plaintext: Uint8Array, key: Uint8Array, iv: Uint8Array): Promise<Uint8Array>;
+}
+
+export type Cancel = () => void;
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): Cancel;
+  setInterval(fn: () => void, ms: number): Cancel;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export type Transition = 'standard' | 'none';
+
+export interface PageRoute {
+  screen: Screen;
+  transition: Transition;
+  /** The path the page was reached by, shown in the browser's address bar. */
+  path?: string;
+}
+
+export interface Navigation {
+  /** Pushes a page; resolves with the value it is popped with (undefined when closed otherwise). */
+  push<R = unknown>(route: PageRoute): Promise<R | undefined>;
+  /** Pops the top page with a result. */
+  pop(result?: unknown): void;
+  /** Pushes a page and removes every page below it. */
+  replaceAll(route: PageRoute): void;
+  canPop(): boolean;
+}
+
+export type OsKind = 'android' | 'ios' | 'web';
+
+/** Everything a state class may use from the device, handed in through its constructor. */
+export interface PlatformServices {
+  os: OsKind;
+  http: HttpClient;
+  prefs: Preferences;
+  toast: Toaster;
+  dialogs: Dialogs;
+  log: DebugLog;
+  cipher: Cipher;
+  clock: Clock;
+  launcher: UrlLauncher;
+  nav: Navigation;
+}

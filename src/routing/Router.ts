@@ -1,0 +1,100 @@
+import type { Navigation, PageRoute, Screen, Transition } from '@/platform/types';
+
+/** Query parameters: each name with all of its values, in order. */
+export type RouteParams = Record<string, string[]>;
+
+/** Builds the screen for a path; `null` opens nothing. */
+export type RouteHandler = (context: Navigation, params: RouteParams) => Screen | null;
+
+export interface RouteDefinition {
+  path: string;
+  handler: RouteHandler;
+  transition?: Transition;
+}
+
+export interface RouteMatch {
+  route: RouteDefinition;
+  params: RouteParams;
+  path: string;
+}
+
+export interface NavigateOptions {
+  /** Remove every route below the new one. */
+  clearStack?: boolean;
+  transition?: Transition;
+}
+
+function decode(part: string): string {
+  try {
+    return decodeURIComponent(part.replace(/\+/g, ' '));
+  } catch {
+    return part;
+  }
+}
+
+export function parseQuery(query: string): RouteParams {
+  const params: RouteParams = {};
+  for (const pair of query.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
+    const value = eq < 0 ? '' : decode(pair.slice(eq + 1));
+    (params[name] ??= []).push(value);
+  }
+  return params;
+}
+
+/** The first value of a query parameter, or undefined when the name is absent. */
+export function firstParam(params: RouteParams, name: string): string | undefined {
+  return params[name]?.[0];
+}
+
+/** Maps paths with query parameters to screens. */
+export class Router {
+  notFoundHandler: RouteHandler | null = null;
+  private readonly routes: RouteDefinition[] = [];
+
+  define(path: string, options: { handler: RouteHandler; transition?: Transition }): void {
+    this.routes.push({ path, ...options });
+  }
+
+  get definitions(): readonly RouteDefinition[] {
+    return this.routes;
+  }
+
+  match(pathWithQuery: string): RouteMatch | null {
+    const q = pathWithQuery.indexOf('?');
+    let path = q < 0 ? pathWithQuery : pathWithQuery.slice(0, q);
+    const query = q < 0 ? '' : pathWithQuery.slice(q + 1).split('#')[0];
+    if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
+    const route = this.routes.find((r) => r.path === path);
+    return route ? { route, params: parseQuery(query), path: pathWithQuery } : null;
+  }
+
+  /** Resolves a path to the page route it opens, or null (after running the not-found handler). */
+  generator(context: Navigation, pathWithQuery: string, transition?: Transition): PageRoute | null {
+    const found = this.match(pathWithQuery);
+    if (!found) {
+      this.notFoundHandler?.(context, parseQuery(pathWithQuery.split('?')[1] ?? ''));
+      return null;
+    }
+    const built = found.route.handler(context, found.params);
+    if (!built) return null;
+    return { screen: built, transition: transition ?? found.route.transition ?? 'standard', path: pathWithQuery };
+  }
+
+  /** Opens the screen of a path; resolves with the result it is popped with. */
+  navigateTo(context: Navigation, path: string, options: NavigateOptions = {}): Promise<unknown> {
+    const route = this.generator(context, path, options.transition);
+    if (!route) return Promise.resolve(undefined);
+    if (options.clearStack) {
+      context.replaceAll(route);
+      return Promise.resolve(undefined);
+    }
+    return context.push(route);
+  }
+
+  pop(context: Navigation, result?: unknown): void {
+    context.pop(result);
+  }
+}

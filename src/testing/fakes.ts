@@ -1,0 +1,288 @@
+import { decodeJson, encodeJson, type JsonValue } from '@/platform/json';
+import {
+  HttpError,
+  type AlertSpec,
+  type Cancel,
+  type Clock,
+  type DebugLog,
+  type DialogKind,
+  type Dialogs,
+  type HttpClient,
+  type HttpReply,
+  type Navigation,
+  type PageRoute,
+  type Preferences,
+  type Screen,
+  type ToastForm,
+  type Toaster,
+  type UrlLauncher,
+} from '@/platform/types';
+
+export interface RecordedRequest {
+  method: 'POST' | 'GET';
+  url: string;
+  /** Path after the service base, e.g. "APP/SendSms". */
+  path: string;
+  headers: Record<string, string>;
+  /** The body as sent, decoded again so key order and number kinds show. */
+  body: JsonValue;
+  bodyText: string;
+}
+
+/** What a scripted case answers: a JSON text or value (status 200), a status, or a network failure. */
+export type ScriptedReply =
+  | { json: JsonValue | string; status?: number; contentType?: string }
+  | { status: number; text?: string }
+  | { network: true }
+  | { hang: true };
+
+type Responder = ScriptedReply | ((req: RecordedRequest) => ScriptedReply);
+
+/**
+ * Scripted back end behind the http interface: records every request and answers with
+ * whatever the case sets up for its path. An unscripted path fails like a network error.
+ */
+export class FakeHttp implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  private readonly routes: { match: string | RegExp; responders: Responder[] }[] = [];
+
+  /** Answers requests whose path ends with `match`; several replies are used in turn, the last one repeats. */
+  on(match: string | RegExp, ...responders: Responder[]): this {
+    this.routes.unshift({ match, responders });
+    return this;
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path || r.url.endsWith(path));
+  }
+
+  last(path?: string): RecordedRequest | undefined {
+    const list = path ? this.requestsTo(path) : this.requests;
+    return list[list.length - 1];
+  }
+
+  postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<HttpReply> {
+    const bodyText = encodeJson(body);
+    return this.handle({ method: 'POST', url, path: pathOf(url), headers: { ...headers }, body: decodeJson(bodyText), bodyText });
+  }
+
+  get(url: string): Promise<HttpReply> {
+    return this.handle({ method: 'GET', url, path: pathOf(url), headers: {}, body: null, bodyText: '' });
+  }
+
+  private async handle(req: RecordedRequest): Promise<HttpReply> {
+    this.requests.push(req);
+    const route = this.routes.find((r) =>
+      typeof r.match === 'string' ? req.path === r.match || req.url.endsWith(r.match) : r.match.test(req.url),
+    );
+    if (!route) throw new TypeError(`Network request failed (no scripted reply for ${req.url})`);
+    const responder = route.responders.length > 1 ? route.responders.shift()! : route.responders[0];
+    const reply = typeof responder === 'function' ? responder(req) : responder;
+    await Promise.resolve();
+    if ('hang' in reply) return new Promise<never>(() => {});
+    if ('network' in reply) throw new TypeError('Network request failed');
+    if ('json' in reply) {
+      const status = reply.status ?? 200;
+      if (status < 200 || status > 299) throw new HttpError(`HTTP status ${status}`, status);
+      const text = typeof reply.json === 'string' ? reply.json : encodeJson(reply.json);
+      if (reply.contentType && !/json/.test(reply.contentType)) return { status, data: text };
+      return { status, data: decodeJson(text) };
+    }
+    if (reply.status < 200 || reply.status > 299) throw new HttpError(`HTTP status ${reply.status}`, reply.status);
+    return { status: reply.status, data: reply.text ?? '' };
+  }
+}
+
+function pathOf(url: string): string {
+  const m = /\/(?:api\/|update\/)(.*)$/.exec(url.split('?')[0]);
+  return m ? m[1] : url;
+}
+
+/** Manual time: timers fire only when the test advances the clock. */
+export class FakeClock implements Clock {
+  private time: number;
+  private timers: { id: number; at: number; fn: () => void; every?: number }[] = [];
+  private seq = 0;
+
+  constructor(start = Date.UTC(2026, 11, 19, 8, 0, 0)) {
+    this.time = start;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  set(ms: number): void {
+    this.time = ms;
+  }
+
+  setTimeout(fn: () => void, ms: number): Cancel {
+    return this.add(fn, ms);
+  }
+
+  setInterval(fn: () => void, ms: number): Cancel {
+    return this.add(fn, ms, Math.max(1, ms));
+  }
+
+  get pendingTimers(): number {
+    return this.timers.length;
+  }
+
+  /** Moves time on, firing due timers in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const next = [...this.timers].sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!next || next.at > end) break;
+      this.time = next.at;
+      if (next.every) next.at += next.every;
+      else this.timers = this.timers.filter((t) => t !== next);
+      next.fn();
+    }
+    this.time = end;
+  }
+
+  private add(fn: () => void, ms: number, every?: number): Cancel {
+    const timer = { id: ++this.seq, at: this.time + ms, fn, every };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
+  }
+}
+
+export class MemoryPrefs implements Preferences {
+  readonly values = new Map<string, string>();
+  failReads = false;
+
+  async getString(key: string) {
+    if (this.failReads) throw new Error('preferences unavailable');
+    return this.values.get(key);
+  }
+  async setString(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async getBool(key: string) {
+    const v = await this.getString(key);
+    return v === undefined ? undefined : v === 'true';
+  }
+  async setBool(key: string, value: boolean) {
+    this.values.set(key, value ? 'true' : 'false');
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+  async clear() {
+    this.values.clear();
+  }
+}
+
+export class FakeToaster implements Toaster {
+  readonly shown: { text: string; form: ToastForm }[] = [];
+  show(text: string, form: ToastForm = 'plain'): void {
+    this.shown.push({ text, form });
+  }
+  get texts(): string[] {
+    return this.shown.map((t) => t.text);
+  }
+}
+
+interface PendingAlert {
+  spec: AlertSpec;
+  answer: (index: number) => void;
+}
+
+/** Records dialogs; a test answers them with `tap` (by action text) or `close`. */
+export class FakeDialogs implements Dialogs {
+  readonly alerts: PendingAlert[] = [];
+  readonly presented: { body: Screen; kind: DialogKind; close: (v?: unknown) => void; open: boolean }[] = [];
+
+  alert(spec: AlertSpec): Promise<number> {
+    return new Promise((resolve) => {
+      const entry: PendingAlert = {
+        spec,
+        answer: (i) => {
+          this.alerts.splice(this.alerts.indexOf(entry), 1);
+          resolve(i);
+        },
+      };
+      this.alerts.push(entry);
+    });
+  }
+
+  present<T>(body: Screen, options: { kind: DialogKind }): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry = {
+        body,
+        kind: options.kind,
+        open: true,
+        close: (v?: unknown) => {
+          entry.open = false;
+          resolve(v as T | undefined);
+        },
+      };
+      this.presented.push(entry);
+    });
+  }
+
+  get top(): AlertSpec | undefined {
+    return this.alerts[this.alerts.length - 1]?.spec;
+  }
+
+  /** Taps the action with this text on the newest alert. */
+  tap(text: string): void {
+    const top = this.alerts[this.alerts.length - 1];
+    if (!top) throw new Error('no alert is open');
+    const index = top.spec.actions.findIndex((a) => a.text === text);
+    if (index < 0) throw new Error(`no action "${text}" in ${JSON.stringify(top.spec.actions)}`);
+    top.answer(index);
+  }
+}
+
+export class FakeLog implements DebugLog {
+  readonly lines: string[] = [];
+  debug(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class FakeLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  openable = (url: string) => /^(https?|tel):/.test(url) && url !== 'tel:';
+  async canOpen(url: string) {
+    return this.openable(url);
+  }
+  async open(url: string) {
+    this.opened.push(url);
+  }
+}
+
+/** A navigation stack of route records; pushes resolve when popped. */
+export class FakeNav implements Navigation {
+  readonly stack: { route: PageRoute; resolve: (v: unknown) => void; replaced?: boolean }[] = [];
+  readonly history: { action: 'push' | 'pop' | 'replaceAll'; route?: PageRoute; result?: unknown }[] = [];
+
+  push<R = unknown>(route: PageRoute): Promise<R | undefined> {
+    this.history.push({ action: 'push', route });
+    return new Promise((resolve) => this.stack.push({ route, resolve: (v) => resolve(v as R | undefined) }));
+  }
+
+  pop(result?: unknown): void {
+    this.history.push({ action: 'pop', result });
+    this.stack.pop()?.resolve(result);
+  }
+
+  replaceAll(route: PageRoute): void {
+    this.history.push({ action: 'replaceAll', route });
+    for (const e of this.stack.splice(0)) e.resolve(undefined);
+    this.stack.push({ route, resolve: () => {}, replaced: true });
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  get top(): PageRoute | undefined {
+    return this.stack[this.stack.length - 1]?.route;
+  }
+}

@@ -1,0 +1,35 @@
+import { nobleCipher } from '@/platform/cipher';
+import type { OsKind, PlatformServices } from '@/platform/types';
+import { FakeClock, FakeDialogs, FakeHttp, FakeLauncher, FakeLog, FakeNav, FakeToaster, MemoryPrefs } from './fakes';
+
+export interface TestPlatform extends PlatformServices {
+  http: FakeHttp;
+  prefs: MemoryPrefs;
+  toast: FakeToaster;
+  dialogs: FakeDialogs;
+  log: FakeLog;
+  clock: FakeClock;
+  launcher: FakeLauncher;
+  nav: FakeNav;
+}
+
+/** Fakes for every service; the cipher is the real one, so tokens are the real bytes. */
+export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
+  return {
+    os,
+    http: new FakeHttp(),
+    prefs: new MemoryPrefs(),
+    toast: new FakeToaster(),
+    dialogs: new FakeDialogs(),
+    log: new FakeLog(),
+    cipher: nobleCipher,
+    clock: new FakeClock(),
+    launcher: new FakeLauncher(),
+    nav: new FakeNav(),
+  };
+}
+
+/** Lets queued promise callbacks and event deliveries run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise<void>((r) => setImmediate(r));
+}

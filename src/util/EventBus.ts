@@ -1,0 +1,37 @@
+import type { Cancel } from '@/platform/types';
+
+type Ctor<T> = abstract new (...args: any[]) => T;
+
+interface Listener {
+  type: Ctor<unknown>;
+  handler: (event: any) => void;
+}
+
+/**
+ * A broadcast channel by event class. `fire` returns at once; the event reaches the
+ * listeners of its class that are subscribed when it is delivered, a moment later.
+ * Nothing is replayed to listeners that subscribe afterwards.
+ */
+export class EventBus {
+  private listeners: Listener[] = [];
+
+  fire(event: object): void {
+    queueMicrotask(() => {
+      for (const l of [...this.listeners]) {
+        if (event instanceof l.type && this.listeners.includes(l)) l.handler(event);
+      }
+    });
+  }
+
+  on<T>(type: Ctor<T>): { listen(handler: (event: T) => void): Cancel } {
+    return {
+      listen: (handler) => {
+        const entry: Listener = { type, handler };
+        this.listeners.push(entry);
+        return () => {
+          this.listeners = this.listeners.filter((l) => l !== entry);
+        };
+      },
+    };
+  }
+}

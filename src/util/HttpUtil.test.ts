@@ -1,0 +1,101 @@
+import { JsonDouble } from '@/platform/json';
+import { makeTestPlatform } from '@/testing/platform';
+import { HttpUtil } from './HttpUtil';
+
+describe('HttpUtil envelopes', () => {
+  it.each([
+    ['classic "code" text "1"', 'APP/search_News', '{"code":"1","msg":"ok","args":[]}', true],
+    ['classic "code" number 1', 'APP/search_News', '{"code":1,"msg":"不对","args":[]}', false],
+    ['classic "Code" in the wrong case', 'APP/search_News', '{"Code":"1","msg":"x"}', false],
+    ['newer "Code" number 1', 'TGlzdEJ1c2luZXNz', '{"Code":1,"Msg":"ok","Data":[]}', true],
+    ['newer "Code" written 1.0', 'RGV0YWlsQnVzaW5lc3M', '{"Code":1.0,"Msg":"ok","Data":{}}', true],
+    ['newer "Code" text "1"', 'T3Blbk9ubGluZQ', '{"Code":"1","Msg":"文本"}', false],
+    ['work order "Code" text "200"', 'House/RequestHelp', '{"Code":"200","Msg":"ok","Data":null}', true],
+    ['work order "Code" number 200', 'House/RequestHelp', '{"Code":200,"Msg":"数字"}', false],
+  ])('%s', async (_name, path, reply, accepted) => {
+    const p = makeTestPlatform();
+    p.http.on(path, { json: reply });
+    const result = path.startsWith('House/')
+      ? await HttpUtil.workOrder(p, path, {})
+      : await HttpUtil.charging(p, path, { a: '1' });
+    expect(result.ok).toBe(true);
+    if (!result.ok) return;
+    expect(result.accepted).toBe(accepted);
+    const expected = JSON.parse(reply).msg ?? JSON.parse(reply).Msg;
+    expect(result.message).toBe(expected);
+  });
+
+  it('keeps the kind of numbers in the reply', async () => {
+    const p = makeTestPlatform();
+    p.http.on('APP/getYb_fy', { json: '{"code":"1","args":{"je":12.0,"n":12}}' });
+    const result = await HttpUtil.charging(p, 'APP/getYb_fy', {});
+    expect(result.ok && result.reply.args).toEqual({ je: new JsonDouble(12), n: 12 });
+  });
+
+  it.each([
+    ['status 500', { status: 500 }],
+    ['a network failure', { network: true as const }],
+    ['an unreadable body', { json: '{"code":"1",', status: 200 }],
+    ['a body that is not an object', { json: '[1,2]' }],
+  ])('reports %s as a failed request', async (_name, reply) => {
+    const p = makeTestPlatform();
+    p.http.on('APP/search_News', reply);
+    const result = await HttpUtil.charging(p, 'APP/search_News', {});
+    expect(result.ok).toBe(false);
+  });
+});
+
+describe('HttpUtil requests', () => {
+  it('sends exactly the two charging headers with a fresh token, and the body in its key order', async () => {
+    const p = makeTestPlatform();
+    p.http.on('APP/BindUserInfo_APP', { json: { code: '1', msg: '' } });
+    await HttpUtil.charging(p, 'APP/BindUserInfo_APP', { Phone: '13800000000', USERCODE: 'A1' });
+    const req = p.http.last()!;
+    expect(req.url).toBe('http://charge.test/charge/api/APP/BindUserInfo_APP');
+    expect(Object.keys(req.headers)).toEqual(['authorization', 'content-type']);
+    expect(req.headers.authorization).toMatch(/^BasicAuth [A-Za-z0-9+/]+=*$/);
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.bodyText).toBe('{"Phone":"13800000000","USERCODE":"A1"}');
+  });
+
+  it('makes a new token per request: equal in the same millisecond, different a millisecond later', async () => {
+    const p = makeTestPlatform();
+    p.http.on('APP/search_News', { json: { code: '1' } });
+    await HttpUtil.charging(p, 'APP/search_News', {});
+    await HttpUtil.charging(p, 'APP/search_News', {});
+    p.clock.advance(1);
+    await HttpUtil.charging(p, 'APP/search_News', {});
+    const [a, b, c] = p.http.requests.map((r) => r.headers.authorization);
+    expect(a).toBe(b);
+    expect(c).not.toBe(a);
+  });
+
+  it('puts ClientKey and ClientType before the fields of a work-order body and sends no headers of its own', async () => {
+    const p = makeTestPlatform();
+    p.http.on('House/GetRequestHelpHistory', { json: { Code: '200', Msg: '', Data: [] } });
+    await HttpUtil.workOrder(p, 'House/GetRequestHelpHistory', { UID: '13800000000', Sfbm: 'A1' });
+    const req = p.http.last()!;
+    expect(req.url).toBe('http://house.test/house/api/House/GetRequestHelpHistory');
+    expect(Object.keys(req.body as object)).toEqual(['ClientKey', 'ClientType', 'UID', 'Sfbm']);
+    expect((req.body as Record<string, string>).ClientType).toBe('SFAPP');
+    expect(req.headers).toEqual({});
+  });
+
+  it('sends the ClientKey also as a BasicAuth header when asked (the evaluation does)', async () => {
+    const p = makeTestPlatform();
+    p.http.on('House/GongDanHuiFangKeHaiXing', { json: { Code: '200' } });
+    await HttpUtil.workOrder(p, 'House/GongDanHuiFangKeHaiXing', { lsh: '1' }, { chargingStyleHeaders: true });
+    const req = p.http.last()!;
+    expect(req.headers.authorization).toBe(`BasicAuth ${(req.body as Record<string, string>).ClientKey}`);
+    expect(req.headers['content-type']).toBe('application/json');
+  });
+
+  it('adds the session header once a sign-in stored a session token', async () => {
+    const p = makeTestPlatform();
+    p.http.on(/./, { json: { code: '1', Code: '200' } });
+    await p.prefs.setString('token', 's3ss10n');
+    await HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' });
+    await HttpUtil.workOrder(p, 'House/ABAABAABAABAABAABA', {});
+    expect(p.http.requests.map((r) => r.headers['x-session-token'])).toEqual(['s3ss10n', 's3ss10n']);
+  });
+});
