@@ -1,5 +1,3 @@
-import { parse, stringify } from 'lossless-json';
-
 /**
  * A number that the sender wrote with a fraction or an exponent ("1.0", "2e3").
  * Integers stay plain numbers (or bigints past 2^53), so a reader can still tell
@@ -22,37 +20,334 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-const INTEGER = /^-?\d+$/;
+// The decoder is hand-written because JSON.parse cannot tell 1 from 1.0, and a general
+// lossless parser was too slow for the 65,535-row lists some replies carry. It keeps to
+// the JSON grammar as strictly as JSON.parse does.
 
-function parseNumber(text: string): number | bigint | JsonDouble {
-  if (INTEGER.test(text)) {
-    const n = Number(text);
-    return Number.isSafeInteger(n) ? n : BigInt(text);
+const QUOTE = 34;
+const BACKSLASH = 92;
+const ZERO = 48;
+const NINE = 57;
+const MINUS = 45;
+const PLUS = 43;
+const DOT = 46;
+const COMMA = 44;
+const COLON = 58;
+const LOWER_E = 101;
+const UPPER_E = 69;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+
+const CONTROL = /[\u0000-\u001f]/g;
+
+let src = '';
+let pos = 0;
+let len = 0;
+// Index of the next backslash / control character at or after the last search;
+// lets an ordinary string be sliced out without looking at each of its characters.
+let nextEscape = 0;
+let nextControl = 0;
+// Per nesting depth, the keys of the last object seen there, by position: the rows of a
+// list share their keys, so most keys are matched in place instead of sliced out anew.
+let keyCache: string[][] = [];
+
+function fail(what: string): never {
+  const found = pos < len ? JSON.stringify(src.charAt(pos)) : 'end of text';
+  throw new SyntaxError(`Invalid JSON: expected ${what} but found ${found} at position ${pos}`);
+}
+
+function skipSpace(): number {
+  let c = src.charCodeAt(pos);
+  while (c === 32 || c === 10 || c === 13 || c === 9) c = src.charCodeAt(++pos);
+  return c;
+}
+
+function findControl(from: number): number {
+  CONTROL.lastIndex = from;
+  const m = CONTROL.exec(src);
+  return m === null ? len : m.index;
+}
+
+/** Reads a string token; `pos` is at its opening quote. */
+function readString(): string {
+  const start = pos + 1;
+  const end = src.indexOf('"', start);
+  if (end < 0) {
+    pos = len;
+    fail('the end of a string');
   }
-  return new JsonDouble(Number(text));
+  if (nextEscape < start) {
+    nextEscape = src.indexOf('\\', start);
+    if (nextEscape < 0) nextEscape = len;
+  }
+  if (nextControl < start) nextControl = findControl(start);
+  if (end < nextEscape && end < nextControl) {
+    pos = end + 1;
+    return src.slice(start, end);
+  }
+  return readEscapedString(start);
+}
+
+function readEscapedString(start: number): string {
+  let out = '';
+  let run = start;
+  pos = start;
+  for (;;) {
+    if (pos >= len) fail('the end of a string');
+    const c = src.charCodeAt(pos);
+    if (c === QUOTE) break;
+    if (c < 32) fail('a character of a string');
+    if (c !== BACKSLASH) {
+      pos++;
+      continue;
+    }
+    out += src.slice(run, pos);
+    const e = src.charCodeAt(++pos);
+    switch (e) {
+      case QUOTE:
+        out += '"';
+        break;
+      case BACKSLASH:
+        out += '\\';
+        break;
+      case 47:
+        out += '/';
+        break;
+      case 98:
+        out += '\b';
+        break;
+      case 102:
+        out += '\f';
+        break;
+      case 110:
+        out += '\n';
+        break;
+      case 114:
+        out += '\r';
+        break;
+      case 116:
+        out += '\t';
+        break;
+      case 117: {
+        const hex = src.slice(pos + 1, pos + 5);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('four hex digits');
+        out += String.fromCharCode(parseInt(hex, 16));
+        pos += 4;
+        break;
+      }
+      default:
+        fail('an escape character');
+    }
+    run = ++pos;
+  }
+  out += src.slice(run, pos);
+  pos++;
+  return out;
+}
+
+function readDigits(): number {
+  let c = src.charCodeAt(pos);
+  if (!(c >= ZERO && c <= NINE)) fail('a digit');
+  do c = src.charCodeAt(++pos);
+  while (c >= ZERO && c <= NINE);
+  return c;
+}
+
+function readNumber(): number | bigint | JsonDouble {
+  const start = pos;
+  let c = src.charCodeAt(pos);
+  const negative = c === MINUS;
+  if (negative) c = src.charCodeAt(++pos);
+  let value = 0;
+  if (c === ZERO) {
+    c = src.charCodeAt(++pos);
+  } else if (c > ZERO && c <= NINE) {
+    do {
+      value = value * 10 + (c - ZERO);
+      c = src.charCodeAt(++pos);
+    } while (c >= ZERO && c <= NINE);
+  } else {
+    fail('a digit');
+  }
+  let double = false;
+  if (c === DOT) {
+    double = true;
+    pos++;
+    c = readDigits();
+  }
+  if (c === LOWER_E || c === UPPER_E) {
+    double = true;
+    c = src.charCodeAt(++pos);
+    if (c === PLUS || c === MINUS) pos++;
+    readDigits();
+  }
+  if (double) return new JsonDouble(Number(src.slice(start, pos)));
+  // Up to 15 digits the running value is exact; an integer has no negative zero.
+  if (pos - start <= 15) return negative ? 0 - value : value;
+  const text = src.slice(start, pos);
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : BigInt(text);
+}
+
+function readKey(keys: string[], index: number): string {
+  const cached = keys[index];
+  if (cached !== undefined) {
+    const end = pos + 1 + cached.length;
+    if (src.charCodeAt(end) === QUOTE && src.startsWith(cached, pos + 1)) {
+      pos = end + 1;
+      return cached;
+    }
+  }
+  const start = pos;
+  const key = readString();
+  // An escape is longer than what it stands for: only a key without one reads as its source text.
+  if (key.length === pos - start - 2) keys[index] = key;
+  return key;
+}
+
+function readObject(depth: number): JsonObject {
+  pos++;
+  const object: JsonObject = {};
+  let c = skipSpace();
+  if (c === CLOSE_BRACE) {
+    pos++;
+    return object;
+  }
+  let keys = keyCache[depth];
+  if (keys === undefined) keys = keyCache[depth] = [];
+  for (let index = 0; ; index++) {
+    if (c !== QUOTE) fail('a key');
+    const key = readKey(keys, index);
+    if (skipSpace() !== COLON) fail('":"');
+    pos++;
+    const value = readValue(depth + 1);
+    if (key === '__proto__') {
+      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+    } else {
+      object[key] = value;
+    }
+    c = skipSpace();
+    if (c === COMMA) {
+      pos++;
+      c = skipSpace();
+    } else if (c === CLOSE_BRACE) {
+      pos++;
+      return object;
+    } else {
+      fail('"," or "}"');
+    }
+  }
+}
+
+function readArray(depth: number): JsonValue[] {
+  pos++;
+  const array: JsonValue[] = [];
+  let c = skipSpace();
+  if (c === CLOSE_BRACKET) {
+    pos++;
+    return array;
+  }
+  for (;;) {
+    array.push(readValue(depth + 1));
+    c = skipSpace();
+    if (c === COMMA) {
+      pos++;
+    } else if (c === CLOSE_BRACKET) {
+      pos++;
+      return array;
+    } else {
+      fail('"," or "]"');
+    }
+  }
+}
+
+function readLiteral<T>(word: string, value: T): T {
+  if (!src.startsWith(word, pos)) fail('a value');
+  pos += word.length;
+  return value;
+}
+
+function readValue(depth: number): JsonValue {
+  const c = skipSpace();
+  if (c === QUOTE) return readString();
+  if (c === OPEN_BRACE) return readObject(depth);
+  if (c === OPEN_BRACKET) return readArray(depth);
+  if (c === MINUS || (c >= ZERO && c <= NINE)) return readNumber();
+  if (c === 116) return readLiteral('true', true);
+  if (c === 102) return readLiteral('false', false);
+  if (c === 110) return readLiteral('null', null);
+  return fail('a value');
 }
 
 /** Decodes a JSON text, keeping the written kind of every number. Throws on malformed text. */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, parseNumber) as JsonValue;
+  src = text;
+  pos = 0;
+  len = text.length;
+  nextEscape = -1;
+  nextControl = -1;
+  keyCache = [];
+  try {
+    const value = readValue(0);
+    skipSpace();
+    if (pos < len) fail('the end of text');
+    return value;
+  } finally {
+    src = '';
+    keyCache = [];
+  }
 }
 
 /** Shortest text that reads back to the same double, with ".0" when it is whole. */
 export function formatDouble(value: number): string {
   if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;
 }
 
-/** Encodes a value as JSON; a JsonDouble is written so that it reads back as a floating-point number. */
+function encodeValue(value: unknown, key: string): string | undefined {
+  if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
+    value = (value as { toJSON(key: string): unknown }).toJSON(key);
+  }
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? JSON.stringify(value) : 'null';
+    case 'bigint':
+      return value.toString();
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (value === null) return 'null';
+  if (value instanceof JsonDouble) return Number.isFinite(value.value) ? formatDouble(value.value) : 'null';
+  if (Array.isArray(value)) {
+    const parts: string[] = [];
+    for (let i = 0; i < value.length; i++) parts.push(encodeValue(value[i], String(i)) ?? 'null');
+    return `[${parts.join(',')}]`;
+  }
+  const parts: string[] = [];
+  for (const k of Object.keys(value)) {
+    const text = encodeValue((value as Record<string, unknown>)[k], k);
+    if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/**
+ * Encodes a value as JSON, keeping key order; a JsonDouble is written so that it reads back as a
+ * floating-point number. Otherwise as JSON.stringify: non-finite numbers become null, undefined
+ * members are left out.
+ */
 export function encodeJson(value: unknown): string {
-  return (
-    stringify(value, null, undefined, [
-      { test: (v) => v instanceof JsonDouble, stringify: (v) => formatDouble((v as JsonDouble).value) },
-      { test: (v) => typeof v === 'bigint', stringify: (v) => String(v) },
-      { test: (v) => typeof v === 'number', stringify: (v) => JSON.stringify(v) },
-    ]) ?? 'null'
-  );
+  return encodeValue(value, '') ?? 'null';
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

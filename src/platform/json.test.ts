@@ -1,0 +1,271 @@
+import fc from 'fast-check';
+
+import {
+  decodeJson,
+  encodeJson,
+  formatDouble,
+  isJsonInteger,
+  isJsonNumber,
+  isJsonObject,
+  JsonDouble,
+  jsonEqualsNumber,
+  type JsonValue,
+} from './json';
+
+/** What JSON.parse would give: the kinds folded back into plain numbers. */
+function plain(value: JsonValue): unknown {
+  if (value instanceof JsonDouble) return value.value === 0 ? 0 : value.value;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'number') return value === 0 ? 0 : value;
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      Object.defineProperty(out, key, {
+        value: plain(value[key]),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+  return value;
+}
+
+function parsed(text: string): unknown {
+  return JSON.parse(text, (_key, v) => (v === 0 ? 0 : v));
+}
+
+describe('decodeJson', () => {
+  it.each([
+    ['1', 1],
+    ['0', 0],
+    ['-0', 0],
+    ['-17', -17],
+    ['123456789012345', 123456789012345],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+  ])('keeps the integer %s as a number', (text, expected) => {
+    const value = decodeJson(text);
+    expect(typeof value).toBe('number');
+    expect(value).toBe(expected);
+  });
+
+  it.each([
+    ['9007199254740992', 9007199254740992n],
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['123456789012345678901234567890', 123456789012345678901234567890n],
+  ])('keeps the integer %s beyond 2^53 exactly as a bigint', (text, expected) => {
+    expect(decodeJson(text)).toBe(expected);
+  });
+
+  it.each([
+    ['1.0', 1],
+    ['1e0', 1],
+    ['1E+0', 1],
+    ['12.9', 12.9],
+    ['-2.5e3', -2500],
+    ['0.1', 0.1],
+    ['5e-324', 5e-324],
+    ['1e400', Infinity],
+  ])('keeps %s as a floating-point number', (text, expected) => {
+    const value = decodeJson(text);
+    expect(value).toBeInstanceOf(JsonDouble);
+    expect((value as JsonDouble).value).toBe(expected);
+  });
+
+  it('tells 1, 1.0 and 1e0 apart inside a nested reply, in key order', () => {
+    const value = decodeJson('{"code":"1","args":[{"a":1,"b":1.0,"c":1e0}],"n":{"x":[null,true,false,[]]},"e":{}}');
+    expect(Object.keys(value as object)).toEqual(['code', 'args', 'n', 'e']);
+    expect(value).toEqual({
+      code: '1',
+      args: [{ a: 1, b: new JsonDouble(1), c: new JsonDouble(1) }],
+      n: { x: [null, true, false, []] },
+      e: {},
+    });
+  });
+
+  it('reads escapes and non-ASCII text', () => {
+    expect(decodeJson(String.raw`"a\"b\\c\/d\b\f\n\r\t\u4e2d\ud83d\ude00"`)).toBe('a"b\\c/d\b\f\n\r\t中😀');
+    expect(decodeJson('"供热 ok"')).toBe('供热 ok');
+    expect(decodeJson(' \t\r\n[ 1 , "x" ]\n')).toEqual([1, 'x']);
+  });
+
+  it('reads the keys of every row, also when rows differ or a key is escaped', () => {
+    const text = String.raw`[{"a":1,"b":2},{"a":3,"c":4},{"ab":5},{"a\u0062":6},{"ab":7},{"a":8,"b":9,"d":0}]`;
+    expect(decodeJson(text)).toEqual([
+      { a: 1, b: 2 },
+      { a: 3, c: 4 },
+      { ab: 5 },
+      { ab: 6 },
+      { ab: 7 },
+      { a: 8, b: 9, d: 0 },
+    ]);
+  });
+
+  it('keeps a "__proto__" key as an ordinary member and the last of repeated keys', () => {
+    const value = decodeJson('{"__proto__":{"x":1},"k":1,"k":2}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'k']);
+    expect(value['k']).toBe(2);
+    expect(({} as Record<string, unknown>)['x']).toBeUndefined();
+  });
+
+  it.each([
+    '',
+    ' ',
+    '{',
+    '[1,]',
+    '[,1]',
+    '{"a":1,}',
+    '{"a" 1}',
+    '{a:1}',
+    "{'a':1}",
+    '[1 2]',
+    '1 2',
+    '01',
+    '-01',
+    '1.',
+    '.5',
+    '-',
+    '+1',
+    '1e',
+    '1e+',
+    '0x10',
+    'NaN',
+    'Infinity',
+    'tru',
+    'nul',
+    'True',
+    '"abc',
+    '"a\nb"',
+    '"a\u0001"',
+    String.raw`"\x"`,
+    String.raw`"\u12g4"`,
+    String.raw`"\u12"`,
+    String.raw`"abc\"`,
+    '{"a":1}}',
+  ])('rejects the malformed text %j', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('gives what JSON.parse gives for any JSON text, up to the kinds of numbers', () => {
+    fc.assert(
+      fc.property(fc.json({ maxDepth: 4 }), (text) => {
+        expect(plain(decodeJson(text))).toEqual(parsed(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('rejects exactly the texts that JSON.parse rejects', () => {
+    const edited = fc
+      .tuple(
+        fc.json({ maxDepth: 3 }),
+        fc.nat(),
+        fc.nat(3),
+        fc.constantFrom('', '"', ',', '.', '-', 'e', '0', '\\', '\n', '}', ']', ' '),
+      )
+      .map(([text, at, drop, insert]) => {
+        const i = at % (text.length + 1);
+        return text.slice(0, i) + insert + text.slice(i + drop);
+      });
+    fc.assert(
+      fc.property(edited, (text) => {
+        let expected: unknown;
+        try {
+          expected = parsed(text);
+        } catch {
+          expect(() => decodeJson(text)).toThrow(SyntaxError);
+          return;
+        }
+        expect(plain(decodeJson(text))).toEqual(expected);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('encodeJson', () => {
+  it('writes each kind so that it reads back as the same kind, in key order', () => {
+    const value: JsonValue = {
+      z: 1,
+      a: new JsonDouble(1),
+      big: 12345678901234567890n,
+      d: new JsonDouble(0.1),
+      list: [true, null, '中"\n', new JsonDouble(-0)],
+      o: {},
+    };
+    const text = encodeJson(value);
+    expect(text).toBe('{"z":1,"a":1.0,"big":12345678901234567890,"d":0.1,"list":[true,null,"中\\"\\n",-0.0],"o":{}}');
+    expect(decodeJson(text)).toEqual(value);
+  });
+
+  it('round-trips any decoded text', () => {
+    fc.assert(
+      fc.property(fc.json({ maxDepth: 4 }), (text) => {
+        const value = decodeJson(text);
+        expect(decodeJson(encodeJson(value))).toEqual(value);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('follows JSON.stringify for what JSON cannot hold', () => {
+    expect(encodeJson({ a: undefined, b: NaN, c: new JsonDouble(Infinity), d: [undefined], e: () => 1 })).toBe(
+      '{"b":null,"c":null,"d":[null]}',
+    );
+    expect(encodeJson(undefined)).toBe('null');
+    expect(encodeJson({ when: new Date(Date.UTC(2024, 0, 2)) })).toBe('{"when":"2024-01-02T00:00:00.000Z"}');
+  });
+});
+
+describe('formatDouble', () => {
+  it.each([
+    [2.5, '2.5'],
+    [3, '3.0'],
+    [-3, '-3.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e20, '100000000000000000000.0'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [Infinity, 'Infinity'],
+  ])('writes %p as %s', (value, text) => {
+    expect(formatDouble(value)).toBe(text);
+    expect(new JsonDouble(value).toString()).toBe(text);
+  });
+});
+
+describe('kind tests', () => {
+  it.each<[string, JsonValue, boolean, boolean, boolean]>([
+    // value, isJsonObject, isJsonInteger, isJsonNumber
+    ['an object', { a: 1 }, true, false, false],
+    ['an array', [1], false, false, false],
+    ['null', null, false, false, false],
+    ['an integer', 1, false, true, true],
+    ['a bigint', 2n ** 60n, false, true, true],
+    ['a double', new JsonDouble(1), false, false, true],
+    ['a text', '1', false, false, false],
+  ])('%s', (_name, value, object, integer, number) => {
+    expect(isJsonObject(value)).toBe(object);
+    expect(isJsonInteger(value)).toBe(integer);
+    expect(isJsonNumber(value)).toBe(number);
+  });
+
+  it.each<[JsonValue, number, boolean]>([
+    [1, 1, true],
+    [new JsonDouble(1), 1, true],
+    [decodeJson('1e0'), 1, true],
+    [2n ** 60n, 2 ** 60, true],
+    [2n, 2.5, false],
+    ['1', 1, false],
+    [true, 1, false],
+    [null, 0, false],
+  ])('jsonEqualsNumber(%p, %p) is %p', (value, n, expected) => {
+    expect(jsonEqualsNumber(value, n)).toBe(expected);
+  });
+});
