@@ -20,6 +20,8 @@ export class StackNavigation implements Navigation {
   private seq = 0;
   /** Routes asked for before the container was ready, e.g. the first screen. */
   private pending: (() => void)[] = [];
+  /** The root's first page; its address is "/". */
+  firstRoute: PageRoute | undefined;
 
   /** Stores a route and returns the key that the "Page" stack screen shows it by. */
   register(route: PageRoute, settle: (value: unknown) => void = () => {}): string {

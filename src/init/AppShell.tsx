@@ -1,0 +1,97 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useMemo } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppPlatform } from '@/platform/appPlatform';
+import { PlatformProvider } from '@/platform/PlatformContext';
+import type { PageRoute } from '@/platform/types';
+import { makeLinking } from '@/routing/linking';
+import type { StackNavigation, StackParamList } from '@/routing/StackNavigation';
+import { Colors } from '@/widgets/Colors';
+import { DialogHost } from '@/widgets/DialogHost';
+import { makeScale, ScaleProvider } from '@/widgets/Scale';
+import { ToastHost } from '@/widgets/ToastHost';
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+/** Widest the app's frame grows in a desktop browser: it stays a phone-sized column. */
+const WEB_MAX_WIDTH = 480;
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: Colors.theme, background: Colors.white },
+};
+
+function PageHost({ route, nav }: NativeStackScreenProps<StackParamList, 'Page'> & { nav: StackNavigation }) {
+  const k = route.params?.k;
+  const entry = k ? nav.entry(k) : undefined;
+  useEffect(() => () => (k ? nav.release(k) : undefined), [k, nav]);
+  if (!entry) return <View style={styles.fill} />;
+  const Screen = entry.screen.component;
+  return <Screen {...entry.screen.props} />;
+}
+
+interface Props {
+  platform: AppPlatform;
+  title: string;
+  first: PageRoute;
+}
+
+/** One application root: scaling, services, the navigation stack and the toast and dialog hosts. */
+export function AppShell({ platform, title, first }: Props) {
+  const window = useWindowDimensions();
+  const width = Platform.OS === 'web' ? Math.min(window.width, WEB_MAX_WIDTH) : window.width;
+  const scale = useMemo(() => makeScale(width, window.height), [width, window.height]);
+  const nav = platform.nav;
+
+  const initialKey = useMemo(() => {
+    nav.firstRoute = first;
+    return nav.register(first);
+  }, [nav, first]);
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? makeLinking(nav, () => first) : undefined),
+    [nav, first],
+  );
+
+  return (
+    <SafeAreaProvider>
+      <PlatformProvider value={platform}>
+        <ScaleProvider value={scale}>
+          <View style={styles.outer}>
+            <View style={[styles.frame, { width }]}>
+              <NavigationContainer
+                ref={nav.ref}
+                theme={theme}
+                linking={linking}
+                documentTitle={{ formatter: () => title }}
+                onReady={() => nav.onReady()}
+              >
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen
+                    name="Page"
+                    initialParams={{ k: initialKey }}
+                    options={({ route }) => ({
+                      animation: nav.entry(route.params?.k)?.transition === 'none' ? 'none' : 'default',
+                    })}
+                  >
+                    {(props) => <PageHost {...props} nav={nav} />}
+                  </Stack.Screen>
+                </Stack.Navigator>
+              </NavigationContainer>
+              <ToastHost controller={platform.toast} />
+              <DialogHost controller={platform.dialogs} />
+            </View>
+          </View>
+        </ScaleProvider>
+      </PlatformProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  outer: { flex: 1, alignItems: 'center', backgroundColor: '#E8EAEF' },
+  frame: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
+});

@@ -1,0 +1,92 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore } from 'react';
+import { Platform, StatusBar } from 'react-native';
+
+import { HomePage } from '@/init/HomePage';
+import { AppShell } from '@/init/AppShell';
+import { LoginUserPage } from '@/init/LoginUserPage';
+import { WelcomePage } from '@/init/WelcomePage';
+import { createAppPlatform, type AppPlatform } from '@/platform/appPlatform';
+import { asyncStoragePrefs } from '@/platform/preferences';
+import { screen, type PageRoute, type Preferences } from '@/platform/types';
+import { Application } from '@/routing/Application';
+import { Router } from '@/routing/Router';
+import { Routes } from '@/routing/Routes';
+
+export const TITLE_HOME = '澄川禾岭热力';
+export const TITLE_LOGIN = '柳渡晴昇热力';
+
+let platform: AppPlatform | undefined;
+function appPlatform(): AppPlatform {
+  return (platform ??= createAppPlatform());
+}
+
+const welcomeRoute: PageRoute = { screen: screen(WelcomePage, {}), transition: 'standard' };
+const homeRoute: PageRoute = { screen: screen(HomePage, {}), transition: 'standard', path: Routes.home };
+const loginRoute: PageRoute = { screen: screen(LoginUserPage, {}), transition: 'standard', path: Routes.login };
+
+/** Android root (also the web's): the welcome picture first. */
+export function MyApp() {
+  return <AppShell platform={appPlatform()} title={TITLE_HOME} first={welcomeRoute} />;
+}
+
+/** iOS root when a user id is stored. */
+export function MyAppIos_Home() {
+  return <AppShell platform={appPlatform()} title={TITLE_HOME} first={homeRoute} />;
+}
+
+/** iOS root when no user id is stored. */
+export function MyAppIos_Login() {
+  return <AppShell platform={appPlatform()} title={TITLE_LOGIN} first={loginRoute} />;
+}
+
+/** The stored user id; an unreadable store counts as signed out, so sign-in is offered. */
+export async function init(prefs: Preferences = asyncStoragePrefs): Promise<string | undefined> {
+  try {
+    return await prefs.getString('id');
+  } catch (e) {
+    console.log(`reading "id" failed: ${String(e)}`);
+    return undefined;
+  }
+}
+
+type RootComponent = typeof MyApp | null;
+let startedRoot: RootComponent = null;
+const rootListeners = new Set<() => void>();
+
+function startRoot(root: RootComponent): void {
+  startedRoot = root;
+  for (const l of [...rootListeners]) l();
+}
+
+/** Renders nothing until start-up has chosen the root. */
+function Root() {
+  const Chosen = useSyncExternalStore(
+    (l) => {
+      rootListeners.add(l);
+      return () => rootListeners.delete(l);
+    },
+    () => startedRoot,
+  );
+  return Chosen ? <Chosen /> : null;
+}
+
+/** Chooses the root for a platform once the stored id has been read. */
+export async function chooseRoot(os: string, prefs?: Preferences): Promise<RootComponent> {
+  const id = await init(prefs);
+  if (os === 'ios') return id === undefined ? MyAppIos_Login : MyAppIos_Home;
+  return MyApp;
+}
+
+export function main(): void {
+  // The host component is registered at once; the chosen root appears inside it.
+  registerRootComponent(Root);
+  const router = new Router();
+  Routes.configureRoutes(router, appPlatform().log);
+  Application.router = router;
+  void chooseRoot(Platform.OS).then(startRoot);
+  if (Platform.OS === 'android') {
+    StatusBar.setTranslucent(true);
+    StatusBar.setBackgroundColor('transparent');
+  }
+}

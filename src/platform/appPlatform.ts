@@ -1,0 +1,38 @@
+import { Platform } from 'react-native';
+
+import { StackNavigation } from '@/routing/StackNavigation';
+import { nobleCipher } from './cipher';
+import { systemClock } from './clock';
+import { DialogController } from './dialogs';
+import { fetchHttp } from './http';
+import { linkingLauncher } from './launcher';
+import { ConsoleLog } from './log';
+import { asyncStoragePrefs } from './preferences';
+import { ToastController } from './toast';
+import type { OsKind, PlatformServices } from './types';
+
+export interface AppPlatform extends PlatformServices {
+  toast: ToastController;
+  dialogs: DialogController;
+  nav: StackNavigation;
+}
+
+export function currentOs(): OsKind {
+  return Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
+}
+
+/** The real services of the running app. */
+export function createAppPlatform(): AppPlatform {
+  return {
+    os: currentOs(),
+    http: fetchHttp,
+    prefs: asyncStoragePrefs,
+    toast: new ToastController(),
+    dialogs: new DialogController(),
+    log: new ConsoleLog(),
+    cipher: nobleCipher,
+    clock: systemClock,
+    launcher: linkingLauncher,
+    nav: new StackNavigation(),
+  };
+}

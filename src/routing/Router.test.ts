@@ -1,0 +1,75 @@
+import { screen } from '@/platform/types';
+import { AddRepair } from '@/service/AddRepair';
+import { SFBMPage } from '@/service/SFBMPage';
+import { FakeLog } from '@/testing/fakes';
+import { makeTestPlatform } from '@/testing/platform';
+import { NewsDetail } from '@/news/NewsDetail';
+import { FeeInfoPage } from '@/fee/FeeInfoPage';
+import { BindSFBM } from '@/personal/BindSFBM';
+import { Application } from './Application';
+import { NavigatorUtil } from './NavigatorUtil';
+import { Router } from './Router';
+import { Routes } from './Routes';
+import { SlideRightRoute } from './SlideRightRoute';
+
+function setup() {
+  const log = new FakeLog();
+  const router = new Router();
+  Routes.configureRoutes(router, log);
+  Application.router = router;
+  const p = makeTestPlatform();
+  return { router, log, p };
+}
+
+describe('route table', () => {
+  it('registers the 17 paths in order', () => {
+    const { router } = setup();
+    expect(router.definitions.map((d) => d.path)).toEqual([
+      '/home', '/bm', '/repair', '/openv', '/userSFBM', '/comment', '/transfer', '/mySubmit', '/hotline',
+      '/newsdetail', '/submitdetail', '/estimate', '/elecinvoice', '/login', '/updatephone', '/fee', '/feerecord',
+    ]);
+    expect(router.definitions.every((d) => d.transition === undefined)).toBe(true);
+  });
+
+  it.each([
+    ['/repair?sfbm=A&username=B&address=C&title=D', AddRepair, { sfbm: 'A', username: 'B', address: 'C', title: 'D' }],
+    ['/repair?sfbm=A', AddRepair, { sfbm: 'A', username: undefined, address: undefined, title: undefined }],
+    ['/userSFBM?index=1&index=2', SFBMPage, { serviceKind: '1' }],
+    ['/userSFBM?index=', SFBMPage, { serviceKind: '' }],
+    ['/repair?address=%E5%8D%97%E5%8C%BA+3%E5%8F%B7', AddRepair, { address: '南区 3号' }],
+    ['/newsdetail?title=T', NewsDetail, { title: 'T', content: undefined, createdate: 'T' }],
+    ['/fee?sfbm=A', FeeInfoPage, { ybbm: 'A', feeMode: undefined }],
+  ])('%s builds its screen from the first value of each parameter', (path, component, props) => {
+    const { router, p } = setup();
+    const route = router.generator(p.nav, path);
+    expect(route?.screen.component).toBe(component);
+    expect(route?.screen.props).toMatchObject(props);
+    expect(route?.transition).toBe('standard');
+  });
+
+  it('writes "ROUTE WAS NOT FOUND" for a path outside the table and opens nothing', async () => {
+    const { router, log, p } = setup();
+    await router.navigateTo(p.nav, '/nowhere?x=1');
+    await router.navigateTo(p.nav, '/Repair');
+    expect(log.lines).toEqual(['ROUTE WAS NOT FOUND', 'ROUTE WAS NOT FOUND']);
+    expect(p.nav.history).toEqual([]);
+  });
+
+  it('NavigatorUtil.bindBM opens the binding screen by path with the standard transition', () => {
+    const { p } = setup();
+    void NavigatorUtil.bindBM(p.nav);
+    expect(p.nav.top?.screen.component).toBe(BindSFBM);
+    expect(p.nav.top?.transition).toBe('standard');
+    expect(p.nav.top?.path).toBe('/bm');
+  });
+
+  it('SlideRightRoute draws no movement, and goBack pops a page however it was pushed', async () => {
+    const { p } = setup();
+    const route = SlideRightRoute.createRoute(screen(BindSFBM, {}));
+    expect(route.transition).toBe('none');
+    const closed = p.nav.push(route);
+    NavigatorUtil.goBack(p.nav, true);
+    await expect(closed).resolves.toBe(true);
+    expect(p.nav.stack).toHaveLength(0);
+  });
+});

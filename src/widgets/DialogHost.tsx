@@ -1,0 +1,144 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogController, OpenDialog } from '@/platform/dialogs';
+import type { AlertSpec } from '@/platform/types';
+import { Colors } from './Colors';
+
+/** Draws the open dialogs, newest on top. Back does not close them: only their own controls do. */
+export function DialogHost({ controller }: { controller: DialogController }) {
+  const open = useSyncExternalStore(controller.subscribe, controller.getOpen, controller.getOpen);
+  return (
+    <>
+      {open.map((d) => (
+        <Modal key={d.id} transparent visible animationType="fade" onRequestClose={() => {}}>
+          <DialogFrame dialog={d} />
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  if (dialog.type === 'alert') {
+    const close = () => dialog.spec.dismissible && dialog.resolve(-1);
+    return (
+      <Pressable style={[styles.scrim, styles.centre]} onPress={close} accessible={false}>
+        <Pressable accessible={false} onPress={() => {}}>
+          {dialog.spec.style === 'material' ? (
+            <MaterialAlert spec={dialog.spec} onAnswer={dialog.resolve} />
+          ) : (
+            <IosAlert spec={dialog.spec} onAnswer={dialog.resolve} />
+          )}
+        </Pressable>
+      </Pressable>
+    );
+  }
+  const Body = dialog.body.component;
+  const close = (v?: unknown) => dialog.resolve(v);
+  const outside = () => dialog.dismissible && dialog.resolve(undefined);
+  const body = <Body {...dialog.body.props} close={close} />;
+  if (dialog.kind === 'center') {
+    return (
+      <Pressable style={[styles.scrim, styles.centre]} onPress={outside} accessible={false}>
+        <Pressable accessible={false} onPress={() => {}}>
+          {body}
+        </Pressable>
+      </Pressable>
+    );
+  }
+  return <SlidingFrame kind={dialog.kind} onOutside={outside} body={body} />;
+}
+
+/** A bottom sheet rises from the bottom edge; a panel slides in from the right edge. */
+function SlidingFrame({ kind, onOutside, body }: { kind: 'sheet' | 'panel'; onOutside: () => void; body: React.ReactNode }) {
+  const t = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(t, { toValue: 1, duration: 220, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [t]);
+  const offset = t.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  const transform = kind === 'sheet' ? [{ translateY: offset }] : [{ translateX: offset }];
+  return (
+    <View style={styles.scrim}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onOutside} accessible={false} />
+      <Animated.View style={[kind === 'sheet' ? styles.sheet : styles.panel, { transform }]}>{body}</Animated.View>
+    </View>
+  );
+}
+
+interface AlertProps {
+  spec: AlertSpec;
+  onAnswer: (index: number) => void;
+}
+
+function IosAlert({ spec, onAnswer }: AlertProps) {
+  const row = spec.actions.length <= 2;
+  return (
+    <View style={styles.ios} accessibilityRole="alert" accessibilityViewIsModal>
+      <View style={styles.iosText}>
+        {spec.title ? <Text style={styles.iosTitle}>{spec.title}</Text> : null}
+        {spec.content ? <Text style={styles.iosContent}>{spec.content}</Text> : null}
+      </View>
+      <View style={[styles.iosActions, { flexDirection: row ? 'row' : 'column' }]}>
+        {spec.actions.map((a, i) => (
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            accessibilityLabel={a.text}
+            onPress={() => onAnswer(i)}
+            style={({ pressed }) => [
+              styles.iosAction,
+              row && i > 0 && styles.iosActionDivider,
+              !row && i > 0 && styles.iosActionTopDivider,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.iosActionText, a.isDefault && styles.bold]}>{a.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function MaterialAlert({ spec, onAnswer }: AlertProps) {
+  return (
+    <View style={styles.material} accessibilityRole="alert" accessibilityViewIsModal>
+      {spec.title ? <Text style={styles.materialTitle}>{spec.title}</Text> : null}
+      {spec.content ? <Text style={styles.materialContent}>{spec.content}</Text> : null}
+      <View style={styles.materialActions}>
+        {spec.actions.map((a, i) => (
+          <Pressable key={i} accessibilityRole="button" accessibilityLabel={a.text} onPress={() => onAnswer(i)} style={styles.materialAction}>
+            <Text style={styles.materialActionText}>{a.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const hairline = StyleSheet.hairlineWidth || 1;
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: Colors.white, maxHeight: '70%' },
+  panel: { position: 'absolute', top: 0, bottom: 0, right: 0, width: '80%', backgroundColor: Colors.white },
+  ios: { width: 270, borderRadius: 14, backgroundColor: 'rgba(248,248,248,0.98)', overflow: 'hidden' },
+  iosText: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 18, alignItems: 'center' },
+  iosTitle: { fontSize: 17, fontWeight: '600', color: '#000', textAlign: 'center' },
+  iosContent: { fontSize: 13, color: Colors.caption, textAlign: 'center', marginTop: 4, lineHeight: 18 },
+  iosActions: { borderTopWidth: hairline, borderTopColor: '#C8C7CC' },
+  iosAction: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  iosActionDivider: { borderLeftWidth: hairline, borderLeftColor: '#C8C7CC' },
+  iosActionTopDivider: { borderTopWidth: hairline, borderTopColor: '#C8C7CC' },
+  iosActionText: { fontSize: 17, color: Colors.iosBlue },
+  bold: { fontWeight: '600' },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  material: { width: 300, borderRadius: 4, backgroundColor: Colors.white, padding: 24, paddingBottom: 8 },
+  materialTitle: { fontSize: 20, fontWeight: '500', color: '#212121', marginBottom: 16 },
+  materialContent: { fontSize: 16, color: Colors.caption, marginBottom: 16 },
+  materialActions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  materialAction: { paddingHorizontal: 12, paddingVertical: 10 },
+  materialActionText: { fontSize: 14, fontWeight: '500', color: Colors.theme },
+});
