@@ -9,6 +9,7 @@ const config: ExpoConfig = {
   slug: 'heating-household',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/images/app-icon.png',
   userInterfaceStyle: 'automatic',
   android: { package: 'com.lumio.heating', permissions: ['REQUEST_INSTALL_PACKAGES'] },
   ios: { bundleIdentifier: 'com.lumio.heating' },

@@ -18,7 +18,7 @@ const esmOnly = [
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
-  setupFiles: ['<rootDir>/src/testing/jest.setup.ts'],
+  setupFiles: ['<rootDir>/src/testing/jest.setup.tsx'],
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmOnly.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',

@@ -29,3 +29,13 @@ jest.mock('expo-constants', () => {
 // jest-expo mocks Image.getSize in the old callback style; React Native now expects a promise.
 const { Image } = require('react-native');
 Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
+
+// Icon fonts load asynchronously, which only adds noise to tests: draw an icon as its name.
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = require('react-native');
+  const icon = (set: string) => {
+    const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{`${set}:${name}`}</Text>;
+    return Icon;
+  };
+  return new Proxy({}, { get: (_target, set: string) => (set === '__esModule' ? true : icon(set)) });
+});

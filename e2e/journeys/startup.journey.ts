@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { screenshot, type Harness } from '../harness';
+
+export default function startup(h: Harness) {
+  describe('start-up', () => {
+    test('a fresh start shows the welcome picture, then the sign-in screen after two seconds', async () => {
+      const phone = await h.phone();
+      const { page } = phone;
+      await h.open(phone, '/');
+      const welcome = page.getByRole('img', { name: '澄川禾岭热力' });
+      await welcome.waitFor({ timeout: 30_000 });
+      const shownAt = Date.now();
+      await screenshot(page, 'welcome');
+      await page.waitForURL('**/login', { timeout: 10_000 });
+      assert.ok(Date.now() - shownAt >= 1500, 'the welcome picture stays about two seconds');
+      assert.equal(await welcome.count(), 0, 'the welcome screen is gone from the stack');
+      assert.equal(await page.title(), '澄川禾岭热力');
+      assert.deepEqual(phone.errors, []);
+      await phone.context.close();
+    });
+
+    test('a path outside the route table leaves the screen in place', async () => {
+      const phone = await h.phone();
+      const { page } = phone;
+      await h.open(phone, '/hotline');
+      const title = page.getByRole('heading', { name: 'HotLine' });
+      await title.waitFor({ timeout: 30_000 });
+      await screenshot(page, 'empty-page-by-path');
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/no-such-screen?x=1');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await page.waitForTimeout(500);
+      assert.equal(await title.count(), 1, 'the screen stays');
+      assert.ok(phone.console.includes('ROUTE WAS NOT FOUND'), phone.console.join('\n'));
+      await phone.context.close();
+    });
+
+    test('with a stored id the welcome leads to the home screen and its three tabs', async () => {
+      const phone = await h.phone({ id: '', phone: '13800000000' });
+      const { page } = phone;
+      await h.open(phone, '/');
+      await page.waitForURL('**/home', { timeout: 30_000 });
+      for (const label of ['办事中心', '通知中心', '个人中心']) {
+        await page.getByRole('tab', { name: label }).waitFor();
+      }
+      await screenshot(page, 'home-tabs');
+      await page.getByRole('tab', { name: '个人中心' }).click();
+      assert.equal(await page.getByRole('tab', { name: '个人中心', selected: true }).count(), 1);
+      await phone.context.close();
+    });
+
+    test('an address in the table opens its screen with its parameters', async () => {
+      const phone = await h.phone();
+      await h.open(phone, '/repair?sfbm=A&title=D');
+      await phone.page.getByRole('heading').first().waitFor({ timeout: 30_000 });
+      assert.match(phone.page.url(), /\/repair\?sfbm=A&title=D$/);
+      await phone.context.close();
+    });
+  });
+}

@@ -1,0 +1,95 @@
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
+
+import { chooseRoot, MyApp, MyAppIos_Home, MyAppIos_Login } from '@/main';
+import { MemoryPrefs } from '@/testing/fakes';
+import { flush, makeTestPlatform } from '@/testing/platform';
+import { renderScreen } from '@/testing/render';
+import { HomePage } from './HomePage';
+import { LoginUserPage } from './LoginUserPage';
+import { _WelcomePageState, WELCOME_DELAY } from './WelcomePage';
+
+jest.mock('@/service/ServiceHome', () => {
+  const { Text } = require('react-native');
+  const mounts = { count: 0 };
+  const React = require('react');
+  function ServiceHome() {
+    React.useEffect(() => {
+      mounts.count++;
+    }, []);
+    return <Text>service centre</Text>;
+  }
+  return { ServiceHome, mounts };
+});
+
+function welcome(stored?: string) {
+  const p = makeTestPlatform();
+  if (stored !== undefined) p.prefs.values.set('id', stored);
+  const state = new _WelcomePageState(p, {});
+  state.attach();
+  state.initState();
+  return { p, state };
+}
+
+describe('welcome screen', () => {
+  it.each([
+    ['no stored id', undefined, LoginUserPage, '/login'],
+    ['an id', '42', HomePage, '/home'],
+    ['an empty id, which still counts as signed in', '', HomePage, '/home'],
+  ])('with %s it waits two seconds, then replaces the whole stack', async (_name, stored, target, path) => {
+    const { p } = welcome(stored);
+    p.clock.advance(WELCOME_DELAY - 1);
+    await flush();
+    expect(p.nav.history).toEqual([]);
+    p.clock.advance(1);
+    await flush();
+    expect(p.nav.history).toHaveLength(1);
+    expect(p.nav.history[0]).toMatchObject({ action: 'replaceAll', route: { transition: 'standard', path } });
+    expect(p.nav.top?.screen.component).toBe(target);
+    expect(p.nav.canPop()).toBe(false);
+  });
+
+  it('goes to sign-in when the stored values cannot be read, and does nothing once closed', async () => {
+    const broken = welcome();
+    broken.p.prefs.failReads = true;
+    broken.p.clock.advance(WELCOME_DELAY);
+    await flush();
+    expect(broken.p.nav.top?.screen.component).toBe(LoginUserPage);
+
+    const closed = welcome('1');
+    closed.state.dispose();
+    closed.p.clock.advance(WELCOME_DELAY);
+    await flush();
+    expect(closed.p.nav.history).toEqual([]);
+  });
+});
+
+describe('start-up root', () => {
+  it.each([
+    ['android', undefined, MyApp],
+    ['android', '7', MyApp],
+    ['web', undefined, MyApp],
+    ['ios', undefined, MyAppIos_Login],
+    ['ios', '', MyAppIos_Home],
+  ])('on %s with id %j starts its root', async (os, id, root) => {
+    const prefs = new MemoryPrefs();
+    if (id !== undefined) prefs.values.set('id', id);
+    expect(await chooseRoot(os, prefs)).toBe(root);
+  });
+});
+
+describe('home screen', () => {
+  it('shows the three tabs in order and creates a tab afresh each time it is selected', () => {
+    const { mounts } = jest.requireMock('@/service/ServiceHome') as { mounts: { count: number } };
+    mounts.count = 0;
+    renderScreen(<HomePage />);
+    expect(view.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['办事中心', '通知中心', '个人中心']);
+    expect(view.getByText('service centre')).toBeTruthy();
+    fireEvent.press(view.getByRole('tab', { name: '通知中心' }));
+    expect(view.queryByText('service centre')).toBeNull();
+    expect(view.getByRole('tab', { name: '通知中心', selected: true })).toBeTruthy();
+    fireEvent.press(view.getByRole('tab', { name: '办事中心' }));
+    expect(view.getByText('service centre')).toBeTruthy();
+    act(() => {});
+    expect(mounts.count).toBe(2);
+  });
+});
