@@ -50,12 +50,14 @@ export async function init(prefs: Preferences = asyncStoragePrefs): Promise<stri
   }
 }
 
-type RootComponent = typeof MyApp | null;
-let startedRoot: RootComponent = null;
+const ROOTS = { MyApp, MyAppIos_Home, MyAppIos_Login };
+type RootName = keyof typeof ROOTS;
+type RootComponent = (typeof ROOTS)[RootName];
+let startedRoot: RootName | null = null;
 const rootListeners = new Set<() => void>();
 
 function startRoot(root: RootComponent): void {
-  startedRoot = root;
+  startedRoot = (Object.keys(ROOTS) as RootName[]).find((name) => ROOTS[name] === root) ?? null;
   for (const l of [...rootListeners]) l();
 }
 
@@ -68,7 +70,10 @@ function Root() {
     },
     () => startedRoot,
   );
-  return Chosen ? <Chosen /> : null;
+  if (Chosen === 'MyApp') return <MyApp />;
+  if (Chosen === 'MyAppIos_Home') return <MyAppIos_Home />;
+  if (Chosen === 'MyAppIos_Login') return <MyAppIos_Login />;
+  return null;
 }
 
 /** Chooses the root for a platform once the stored id has been read. */

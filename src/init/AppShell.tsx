@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/refs -- the container ref belongs to the stack navigation service, not to a component; handing it to NavigationContainer is its only use here */
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
@@ -46,14 +47,8 @@ export function AppShell({ platform, title, first }: Props) {
   const scale = useMemo(() => makeScale(width, window.height), [width, window.height]);
   const nav = platform.nav;
 
-  const initialKey = useMemo(() => {
-    nav.firstRoute = first;
-    return nav.register(first);
-  }, [nav, first]);
-  const linking = useMemo(
-    () => (Platform.OS === 'web' ? makeLinking(nav, () => first) : undefined),
-    [nav, first],
-  );
+  const initialKey = useMemo(() => nav.registerFirst(first), [nav, first]);
+  const linking = useMemo(() => (Platform.OS === 'web' ? makeLinking(nav, () => first) : undefined), [nav, first]);
 
   return (
     <SafeAreaProvider>
@@ -62,7 +57,7 @@ export function AppShell({ platform, title, first }: Props) {
           <View style={styles.outer}>
             <View style={[styles.frame, { width }]}>
               <NavigationContainer
-                ref={nav.ref}
+                ref={nav.container}
                 theme={theme}
                 linking={linking}
                 documentTitle={{ formatter: () => title }}

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import { chooseRoot, MyApp, MyAppIos_Home, MyAppIos_Login } from '@/main';
@@ -82,7 +83,11 @@ describe('home screen', () => {
     const { mounts } = jest.requireMock('@/service/ServiceHome') as { mounts: { count: number } };
     mounts.count = 0;
     renderScreen(<HomePage />);
-    expect(view.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['办事中心', '通知中心', '个人中心']);
+    expect(view.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      '办事中心',
+      '通知中心',
+      '个人中心',
+    ]);
     expect(view.getByText('service centre')).toBeTruthy();
     fireEvent.press(view.getByRole('tab', { name: '通知中心' }));
     expect(view.queryByText('service centre')).toBeNull();

@@ -25,8 +25,23 @@ describe('route table', () => {
   it('registers the 17 paths in order', () => {
     const { router } = setup();
     expect(router.definitions.map((d) => d.path)).toEqual([
-      '/home', '/bm', '/repair', '/openv', '/userSFBM', '/comment', '/transfer', '/mySubmit', '/hotline',
-      '/newsdetail', '/submitdetail', '/estimate', '/elecinvoice', '/login', '/updatephone', '/fee', '/feerecord',
+      '/home',
+      '/bm',
+      '/repair',
+      '/openv',
+      '/userSFBM',
+      '/comment',
+      '/transfer',
+      '/mySubmit',
+      '/hotline',
+      '/newsdetail',
+      '/submitdetail',
+      '/estimate',
+      '/elecinvoice',
+      '/login',
+      '/updatephone',
+      '/fee',
+      '/feerecord',
     ]);
     expect(router.definitions.every((d) => d.transition === undefined)).toBe(true);
   });

@@ -15,7 +15,7 @@ interface Entry {
  * entry here holding the screen to show, so any screen can be pushed with its arguments.
  */
 export class StackNavigation implements Navigation {
-  readonly ref = createNavigationContainerRef<StackParamList>();
+  readonly container = createNavigationContainerRef<StackParamList>();
   private readonly entries = new Map<string, Entry>();
   private seq = 0;
   /** Routes asked for before the container was ready, e.g. the first screen. */
@@ -28,6 +28,12 @@ export class StackNavigation implements Navigation {
     const k = `p${++this.seq}`;
     this.entries.set(k, { route, settle });
     return k;
+  }
+
+  /** Stores the root's first page, whose address is "/". */
+  registerFirst(route: PageRoute): string {
+    this.firstRoute = route;
+    return this.register(route);
   }
 
   entry(k: string): PageRoute | undefined {
@@ -45,26 +51,26 @@ export class StackNavigation implements Navigation {
   push<R = unknown>(route: PageRoute): Promise<R | undefined> {
     return new Promise((resolve) => {
       const k = this.register(route, (v) => resolve(v as R | undefined));
-      this.whenReady(() => this.ref.dispatch(StackActions.push('Page', { k })));
+      this.whenReady(() => this.container.dispatch(StackActions.push('Page', { k })));
     });
   }
 
   pop(result?: unknown): void {
     this.whenReady(() => {
-      const top = this.ref.getCurrentRoute();
+      const top = this.container.getCurrentRoute();
       const k = (top?.params as { k?: string } | undefined)?.k;
       if (k && this.entries.has(k)) this.entries.get(k)!.result = result;
-      if (this.ref.canGoBack()) this.ref.dispatch(StackActions.pop());
+      if (this.container.canGoBack()) this.container.dispatch(StackActions.pop());
     });
   }
 
   replaceAll(route: PageRoute): void {
     const k = this.register(route);
-    this.whenReady(() => this.ref.reset({ index: 0, routes: [{ name: 'Page', params: { k } }] }));
+    this.whenReady(() => this.container.reset({ index: 0, routes: [{ name: 'Page', params: { k } }] }));
   }
 
   canPop(): boolean {
-    return this.ref.isReady() && this.ref.canGoBack();
+    return this.container.isReady() && this.container.canGoBack();
   }
 
   onReady(): void {
@@ -74,7 +80,7 @@ export class StackNavigation implements Navigation {
   }
 
   private whenReady(run: () => void): void {
-    if (this.ref.isReady()) run();
+    if (this.container.isReady()) run();
     else this.pending.push(run);
   }
 }

@@ -63,7 +63,14 @@ export class FakeHttp implements HttpClient {
 
   postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<HttpReply> {
     const bodyText = encodeJson(body);
-    return this.handle({ method: 'POST', url, path: pathOf(url), headers: { ...headers }, body: decodeJson(bodyText), bodyText });
+    return this.handle({
+      method: 'POST',
+      url,
+      path: pathOf(url),
+      headers: { ...headers },
+      body: decodeJson(bodyText),
+      bodyText,
+    });
   }
 
   get(url: string): Promise<HttpReply> {

@@ -19,8 +19,7 @@ export type Envelope = 'classic' | 'newer' | 'workOrder';
  * which the envelope then accepts or refuses with its message.
  */
 export type RequestResult =
-  | { ok: true; reply: JsonObject; accepted: boolean; message: string }
-  | { ok: false; error: unknown };
+  { ok: true; reply: JsonObject; accepted: boolean; message: string } | { ok: false; error: unknown };
 
 const NEWER_PATHS = new Set(['TGlzdEJ1c2luZXNz', 'RGV0YWlsQnVzaW5lc3M', 'U3VubmVzdGlvbk9ubGluZQ', 'T3Blbk9ubGluZQ']);
 
@@ -102,7 +101,12 @@ export class HttpUtil {
 
   static judge(envelope: Envelope, data: JsonValue): RequestResult {
     if (!isJsonObject(data)) return { ok: false, error: new Error('reply is not a JSON object') };
-    return { ok: true, reply: data, accepted: HttpUtil.isSuccess(envelope, data), message: HttpUtil.messageOf(envelope, data) };
+    return {
+      ok: true,
+      reply: data,
+      accepted: HttpUtil.isSuccess(envelope, data),
+      message: HttpUtil.messageOf(envelope, data),
+    };
   }
 
   /** Text of a failure for the debug log. */

@@ -96,8 +96,8 @@ describe('EncodeUtil.image2Base64', () => {
     const bytes = new Uint8Array(100_000).map((_, i) => (i * 7) & 0xff);
     const text = await EncodeUtil.image2Base64('/photo.jpg', async () => bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    await expect(
-      EncodeUtil.image2Base64('/gone.jpg', () => Promise.reject(new Error('ENOENT'))),
-    ).rejects.toThrow('ENOENT');
+    await expect(EncodeUtil.image2Base64('/gone.jpg', () => Promise.reject(new Error('ENOENT')))).rejects.toThrow(
+      'ENOENT',
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogController, OpenDialog } from '@/platform/dialogs';
@@ -51,8 +51,16 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
 }
 
 /** A bottom sheet rises from the bottom edge; a panel slides in from the right edge. */
-function SlidingFrame({ kind, onOutside, body }: { kind: 'sheet' | 'panel'; onOutside: () => void; body: React.ReactNode }) {
-  const t = useRef(new Animated.Value(0)).current;
+function SlidingFrame({
+  kind,
+  onOutside,
+  body,
+}: {
+  kind: 'sheet' | 'panel';
+  onOutside: () => void;
+  body: React.ReactNode;
+}) {
+  const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(t, { toValue: 1, duration: 220, useNativeDriver: Platform.OS !== 'web' }).start();
   }, [t]);
@@ -108,7 +116,13 @@ function MaterialAlert({ spec, onAnswer }: AlertProps) {
       {spec.content ? <Text style={styles.materialContent}>{spec.content}</Text> : null}
       <View style={styles.materialActions}>
         {spec.actions.map((a, i) => (
-          <Pressable key={i} accessibilityRole="button" accessibilityLabel={a.text} onPress={() => onAnswer(i)} style={styles.materialAction}>
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            accessibilityLabel={a.text}
+            onPress={() => onAnswer(i)}
+            style={styles.materialAction}
+          >
             <Text style={styles.materialActionText}>{a.text}</Text>
           </Pressable>
         ))}

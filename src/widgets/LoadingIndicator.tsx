@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from './Colors';
@@ -18,7 +18,7 @@ interface Props {
 export function LoadingIndicator({ size = 50, color = Colors.theme, duration = 1200 }: Props) {
   const scale = useScale();
   const px = scale.w(size);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -50,6 +50,11 @@ export abstract class State<W = object> {
     }
   }
 
+  /** The screen was rendered again with new arguments. */
+  updateWidget(widget: W): void {
+    this.widget = widget;
+  }
+
   /** Marks the state live; the hook calls this before initState. */
   attach(): void {
     this.mounted = true;
