@@ -1,0 +1,43 @@
+// Starts the reference back end: `tsx server/main.ts [--port N] [--data-dir DIR] [--reset]`.
+import { parseArgs } from 'node:util';
+
+import { startServer } from './src/server';
+
+function main(): void {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      'data-dir': { type: 'string' },
+      reset: { type: 'boolean', default: false },
+      host: { type: 'string' },
+    },
+  });
+  const port = values.port === undefined ? undefined : Number(values.port);
+  if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+    console.error(`--port must be a port number, not ${values.port}`);
+    process.exit(2);
+  }
+  startServer({ port, dataDir: values['data-dir'], reset: values.reset, host: values.host }).then(
+    (handle) => {
+      const { settings } = handle;
+      if (values.reset) console.log(`data in ${settings.dataDir} reset to the demonstration data`);
+      if (settings.devMode) {
+        console.log('DEV_MODE is on: SMS codes are logged and /dev/ is open. Set DEV_MODE=0 for a deployment.');
+      }
+      if (settings.legacySms)
+        console.log('LEGACY_SMS is on: SMS codes go back to the client and no session is checked.');
+      console.log(`listening on ${handle.url}`);
+      const stop = () => {
+        handle.close().then(() => process.exit(0));
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+    },
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );
+}
+
+main();

@@ -1,0 +1,148 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import { Refusal, stamp, type Svc } from './core';
+
+export const SMS_TTL_MS = 5 * 60 * 1000;
+export const SMS_INTERVAL_MS = 60 * 1000;
+export const SMS_MAX_TRIES = 5;
+
+export interface User {
+  id: number;
+  phone: string;
+}
+
+/** The mobile number a text names: its last eleven digits when they begin with 1, as the app checks. */
+export function mobileOf(text: string | null | undefined): string | null {
+  if (typeof text !== 'string') return null;
+  const m = /1[0-9]\d{9}$/.exec(text);
+  return m ? m[0] : null;
+}
+
+export function requireMobile(text: string): string {
+  const phone = mobileOf(text);
+  if (!phone) throw new Refusal('手机号不正确，请输入11位手机号');
+  return phone;
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function mask(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+}
+
+/** Makes a one-time code for a phone; the code itself is kept only as a salted hash. */
+export function sendCode(svc: Svc, phone: string): string {
+  const now = svc.now();
+  const last = svc.sql('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
+    { sent_at: number } | undefined;
+  if (last && now - last.sent_at < SMS_INTERVAL_MS) {
+    const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000);
+    throw new Refusal(`验证码已发送，请${wait}秒后再获取`);
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const salt = randomBytes(16).toString('hex');
+  svc
+    .sql('INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(phone, salt, sha256(salt + code), now, now + SMS_TTL_MS);
+  if (svc.settings.devMode) {
+    svc.sql('INSERT INTO dev_outbox (phone, code, sent_at) VALUES (?, ?, ?)').run(phone, code, now);
+    svc.log(`[dev sms] ${mask(phone)} code ${code}`);
+  }
+  return code;
+}
+
+/** Accepts the latest code sent to a phone once; a wrong guess uses up one of its tries. */
+export function verifyCode(svc: Svc, phone: string, code: string | undefined): void {
+  if (code === undefined || code === '') throw new Refusal('请输入验证码');
+  const row = svc
+    .sql('SELECT id, salt, code_hash, expires_at, tries, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .get(phone) as
+    { id: number; salt: string; code_hash: string; expires_at: number; tries: number; used: number } | undefined;
+  if (!row) throw new Refusal('请先获取验证码');
+  if (row.used) throw new Refusal('验证码已使用，请重新获取');
+  if (svc.now() > row.expires_at) throw new Refusal('验证码已过期，请重新获取');
+  if (row.tries >= SMS_MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
+  const given = Buffer.from(sha256(row.salt + code), 'hex');
+  if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+    svc.sql('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    const left = SMS_MAX_TRIES - row.tries - 1;
+    throw new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
+  }
+  svc.sql('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+}
+
+export function userByPhone(svc: Svc, phone: string): User | undefined {
+  return svc.sql('SELECT id, phone FROM users WHERE phone = ?').get(phone) as User | undefined;
+}
+
+export function findOrCreateUser(svc: Svc, phone: string): User {
+  const found = userByPhone(svc, phone);
+  if (found) return found;
+  const r = svc.sql('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, stamp(svc.now()));
+  return { id: Number(r.lastInsertRowid), phone };
+}
+
+/** A new session token for a user; only its hash is stored. */
+export function openSession(svc: Svc, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  svc
+    .sql('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+    .run(sha256(token), userId, svc.now());
+  return token;
+}
+
+export interface Identity {
+  /** Body values that name the user by phone ("phone", "Phone", "UID", "FromPhone"). */
+  phones?: (string | null | undefined)[];
+  /** A body value that names the user by id. */
+  id?: string | null;
+}
+
+const LOGIN_AGAIN = '登录已失效，请重新登录';
+const SIGN_IN = '请先登录';
+
+/**
+ * The user a request acts for. Normally the session header must be valid and every identity in
+ * the body must name its user. In the legacy mode the body alone names the user (null if it names none).
+ */
+export function actingUser(svc: Svc, session: string | undefined, who: Identity): User | null {
+  const phones = who.phones ?? [];
+  if (svc.settings.legacySms) {
+    if (who.id !== undefined) {
+      const id = Number(who.id);
+      const user = Number.isSafeInteger(id)
+        ? (svc.sql('SELECT id, phone FROM users WHERE id = ?').get(id) as User | undefined)
+        : undefined;
+      if (!user) throw new Refusal('用户不存在，请先登录', 'auth');
+      return user;
+    }
+    if (phones.length === 0) return null;
+    const phone = mobileOf(phones[0]);
+    const user = phone ? userByPhone(svc, phone) : undefined;
+    if (!user) throw new Refusal('用户不存在，请先登录', 'auth');
+    return user;
+  }
+  if (!session || session.length > 100) throw new Refusal(SIGN_IN, 'auth');
+  const user = svc
+    .sql('SELECT u.id, u.phone FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(sha256(session)) as User | undefined;
+  if (!user) throw new Refusal(LOGIN_AGAIN, 'auth');
+  for (const p of phones) {
+    if (p === null || p === undefined || p === '') throw new Refusal(SIGN_IN, 'auth');
+    if (mobileOf(p) !== user.phone) throw new Refusal('当前登录的手机号与请求不一致，请重新登录', 'auth');
+  }
+  if (who.id !== undefined) {
+    if (who.id === null || who.id === '') throw new Refusal(SIGN_IN, 'auth');
+    if (who.id !== String(user.id)) throw new Refusal('当前登录的账号与请求不一致，请重新登录', 'auth');
+  }
+  return user;
+}
+
+/** Writes for a charge code need the code bound to the acting user (no user: the legacy mode). */
+export function requireBound(svc: Svc, user: User | null, ybbm: string): void {
+  if (!user) return;
+  const row = svc.sql('SELECT 1 FROM bindings WHERE user_id = ? AND ybbm = ?').get(user.id, ybbm);
+  if (!row) throw new Refusal('该用户编码未绑定到您的账号，请先在“编码绑定”中绑定');
+}

@@ -1,0 +1,177 @@
+// Fees owed and refunds, payment orders and the application to open heating.
+import { randomBytes, randomInt } from 'node:crypto';
+
+import { actingUser, requireBound } from '../auth';
+import { cents, endpoint, HEATING_PRICE, Refusal, stamp, yearOf, type Svc } from '../core';
+import { body, int, nullable, text } from '../validate';
+import { fileApplication, KINDS } from '../workflow';
+
+const code = (label = '用户编码') => text(label, { max: 40, min: 1 });
+const year = text('年份', { max: 4, pattern: /^\d{4}$/, patternMessage: '年份格式不正确' });
+
+interface Account {
+  ybbm: string;
+  area: number;
+  heating: number;
+}
+
+function account(svc: Svc, ybbm: string): Account {
+  const a = svc.sql('SELECT ybbm, area, heating FROM accounts WHERE ybbm = ?').get(ybbm) as Account | undefined;
+  if (!a) throw new Refusal('未找到该用户编码，请核对后重试');
+  return a;
+}
+
+function owed(svc: Svc, ybbm: string, feeYear: string): number {
+  const f = svc.sql('SELECT amount - paid AS owed FROM fees WHERE ybbm = ? AND fee_year = ?').get(ybbm, feeYear) as
+    { owed: number } | undefined;
+  return f ? Math.max(0, cents(f.owed)) : 0;
+}
+
+/** Why an account may not apply to have its heating opened, or null when it may. */
+function openingBlocked(svc: Svc, a: Account): string | null {
+  if (a.heating) return '该房屋已正常供暖，无需申请开通';
+  const pending = svc
+    .sql(`SELECT 1 FROM applications WHERE ybbm = ? AND type = '5' AND state NOT IN (3, 5)`)
+    .get(a.ybbm);
+  return pending ? '已有开通申请正在办理，请在“我的业务”中查看进度' : null;
+}
+
+function openingFee(svc: Svc, a: Account, feeYear: string): number {
+  const f = svc.sql('SELECT amount, paid FROM fees WHERE ybbm = ? AND fee_year = ?').get(a.ybbm, feeYear) as
+    { amount: number; paid: number } | undefined;
+  return f ? Math.max(0, cents(f.amount - f.paid)) : cents(a.area * HEATING_PRICE);
+}
+
+/** Confirms a payment order as a wallet would: marks its fees paid and records the payment. */
+export function confirmOrder(svc: Svc, outTradeNo: string): { out_trade_no: string; transaction_id: string } {
+  return svc.db.transaction(() => {
+    const order = svc
+      .sql('SELECT out_trade_no, ybbm, items, status, transaction_id FROM orders WHERE out_trade_no = ?')
+      .get(outTradeNo) as
+      { out_trade_no: string; ybbm: string; items: string; status: number; transaction_id: string | null } | undefined;
+    if (!order) throw new Refusal('没有这个订单');
+    if (order.status === 1 && order.transaction_id) {
+      return { out_trade_no: order.out_trade_no, transaction_id: order.transaction_id };
+    }
+    const transactionId = `T${svc.now()}${randomInt(100000, 999999)}`;
+    for (const item of JSON.parse(order.items) as { year: string; amount: number }[]) {
+      svc
+        .sql('UPDATE fees SET paid = MIN(amount, paid + ?) WHERE ybbm = ? AND fee_year = ?')
+        .run(item.amount, order.ybbm, item.year);
+    }
+    svc
+      .sql('UPDATE orders SET status = 1, transaction_id = ?, paid_at = ? WHERE out_trade_no = ?')
+      .run(transactionId, stamp(svc.now()), order.out_trade_no);
+    return { out_trade_no: order.out_trade_no, transaction_id: transactionId };
+  })();
+}
+
+export const feeEndpoints = [
+  endpoint({
+    service: 'charge',
+    path: 'APP/getYb_fy',
+    family: 'fees',
+    body: body({ ybbm: code() }),
+    handle({ body: b, svc }) {
+      const a = account(svc, b.ybbm);
+      const feeYear = yearOf(svc.now());
+      const refunds = svc
+        .sql(
+          `SELECT start_pointer AS startPointer, end_pointer AS endPointer, outmoney, refund_year AS Column1
+           FROM refunds WHERE ybbm = ? ORDER BY refund_year DESC, id DESC`,
+        )
+        .all(a.ybbm);
+      return {
+        msg: '查询成功',
+        data: [{ qf: owed(svc, a.ybbm, feeYear) }],
+        extra: { payinfoid: '', argsjl: refunds, copy_year: feeYear },
+      };
+    },
+  }),
+
+  endpoint({
+    service: 'charge',
+    path: 'APP/App_Pay',
+    family: 'classic',
+    body: body({
+      ybbm: code(),
+      copy_year: text('缴费年份', { max: 60, pattern: /^\d{4}(;\d{4})*;?$/, patternMessage: '缴费年份格式不正确' }),
+      money: text('金额', { max: 20 }),
+      paymethod: int('支付方式', 0, 1),
+    }),
+    handle({ body: b, svc }) {
+      const a = account(svc, b.ybbm);
+      const years = [...new Set(b.copy_year.split(';').filter((y) => y !== ''))];
+      const items = years.map((y) => ({ year: y, amount: owed(svc, a.ybbm, y) })).filter((i) => i.amount > 0);
+      const total = cents(items.reduce((sum, i) => sum + i.amount, 0));
+      if (total <= 0) throw new Refusal('当前没有需要缴纳的费用');
+      const asked = Number(b.money);
+      if (b.money !== 'null' && (!Number.isFinite(asked) || Math.abs(asked - total) > 0.005)) {
+        throw new Refusal(`应缴金额为${total}元，请返回重新查询后缴费`);
+      }
+      const now = svc.now();
+      const outTradeNo = `HL${stamp(now).replace(/\D/g, '')}${randomInt(100000, 999999)}`;
+      svc
+        .sql('INSERT INTO orders (out_trade_no, ybbm, items, amount, paymethod, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(outTradeNo, a.ybbm, JSON.stringify(items), total, b.paymethod, stamp(now));
+      const appPayRequest = {
+        out_trade_no: outTradeNo,
+        total_fee: total,
+        subject: `禾岭热力取暖费 ${years.join(',')}`,
+        pay_type: b.paymethod === 0 ? 'wx' : 'alipay',
+        timestamp: String(Math.floor(now / 1000)),
+        nonce_str: randomBytes(8).toString('hex'),
+      };
+      return { msg: '下单成功', data: { appPayRequest } };
+    },
+  }),
+
+  endpoint({
+    service: 'charge',
+    path: 'T3Blbk9ubGluZUZlZQ',
+    family: 'feecheck',
+    body: body({ Sfbm: code(), fee_year: year }),
+    handle({ body: b, svc }) {
+      const a = account(svc, b.Sfbm);
+      const blocked = openingBlocked(svc, a);
+      if (blocked) throw new Refusal(blocked);
+      return {
+        data: {
+          check_issf: { code: 1, massage: '可以申请开通' },
+          FeeDetail: [{ copy_year: b.fee_year, qf: openingFee(svc, a, b.fee_year) }],
+        },
+      };
+    },
+  }),
+
+  endpoint({
+    service: 'charge',
+    path: 'T3Blbk9ubGluZQ',
+    family: 'newer',
+    body: body({
+      name: text('联系人', { max: 50, min: 1 }),
+      phone: text('联系电话', { max: 30, min: 1 }),
+      usercode: code(),
+      id: nullable(text('用户', { max: 20 })),
+      gptype: text('供暖方式', { max: 40 }),
+      azfs_id: text('安装方式', { max: 40 }),
+    }),
+    handle({ body: b, session, svc }) {
+      const user = actingUser(svc, session, { id: b.id });
+      requireBound(svc, user, b.usercode);
+      const a = account(svc, b.usercode);
+      const blocked = openingBlocked(svc, a);
+      if (blocked) throw new Refusal(blocked);
+      const feeYear = yearOf(svc.now());
+      const { lsh } = fileApplication(svc, {
+        type: '5',
+        userId: user?.id ?? null,
+        ybbm: a.ybbm,
+        name: b.name,
+        phone: b.phone,
+        details: { gptype: b.gptype, azfs_id: b.azfs_id, fee_year: feeYear, fee: openingFee(svc, a, feeYear) },
+      });
+      return { msg: '提交成功', data: { lsh, type: '5', label: KINDS['5'].label } };
+    },
+  }),
+];

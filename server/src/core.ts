@@ -1,0 +1,114 @@
+import type { Db, Sql } from './db';
+import type { Settings } from './settings';
+import type { Spec } from './validate';
+
+/** What every handler may use. */
+export interface Svc {
+  db: Db;
+  sql: Sql;
+  settings: Settings;
+  now(): number;
+  log(line: string): void;
+  uploadsDir: string;
+}
+
+/** A refusal the user sees: the endpoint's own envelope with this message. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'input' | 'auth' = 'input',
+  ) {
+    super(message);
+  }
+}
+
+export interface Reply {
+  msg?: string;
+  data?: unknown;
+  /** Further top-level keys of the envelope ("argsjl", "copy_year", ...). */
+  extra?: Record<string, unknown>;
+}
+
+/**
+ * The reply families. "classic" is the "APP/" family with the text "1"; "fees" is classic with its
+ * refusal message under "Msg" as well, since the fee screen reads that key; "newer" has the number 1;
+ * "feecheck" is the opening-fee check whose refusal is "check_issf" code 9001; "work" has the text "200".
+ */
+export type Family = 'classic' | 'fees' | 'newer' | 'feecheck' | 'work';
+
+export const envelopes: Record<Family, { ok(r: Reply): unknown; refuse(msg: string, kind: Refusal['kind']): unknown }> =
+  {
+    classic: {
+      ok: (r) => ({ code: '1', msg: r.msg ?? '操作成功', args: r.data ?? [], ...r.extra }),
+      refuse: (msg) => ({ code: '0', msg, args: [] }),
+    },
+    fees: {
+      ok: (r) => ({ code: '1', msg: r.msg ?? '操作成功', args: r.data ?? [], ...r.extra }),
+      refuse: (msg) => ({ code: '0', msg, Msg: msg, args: [], argsjl: [] }),
+    },
+    newer: {
+      ok: (r) => ({ Code: 1, Msg: r.msg ?? '操作成功', Data: r.data ?? null }),
+      refuse: (msg) => ({ Code: 0, Msg: msg, Data: null }),
+    },
+    feecheck: {
+      ok: (r) => r.data,
+      refuse: (msg) => ({ check_issf: { code: 9001, massage: msg }, FeeDetail: [] }),
+    },
+    work: {
+      ok: (r) => ({ Code: '200', Msg: r.msg ?? '操作成功', Data: r.data ?? null }),
+      refuse: (msg, kind) => ({ Code: kind === 'auth' ? '401' : '400', Msg: msg, Data: null }),
+    },
+  };
+
+export interface Call<B> {
+  body: B;
+  /** The "x-session-token" header, if any. */
+  session: string | undefined;
+  svc: Svc;
+}
+
+export interface Endpoint<B = unknown> {
+  service: 'charge' | 'house';
+  path: string;
+  family: Family;
+  /** null: the endpoint takes no body (an empty body or {}). */
+  body: Spec<B> | null;
+  /** Largest body accepted, in bytes. */
+  maxBytes?: number;
+  handle(call: Call<B>): Reply;
+}
+
+/** Declares an endpoint with its body type inferred from its spec. */
+export function endpoint<B>(e: Endpoint<B>): Endpoint<B> {
+  return e;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+/** Local time as the services write it: "2024-03-05 08:30:00". */
+export function stamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+export function compactDate(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+}
+
+export function yearOf(ms: number): string {
+  return String(new Date(ms).getFullYear());
+}
+
+/** Money to the cent, as a JSON number. */
+export function cents(x: number): number {
+  return Math.round(x * 100) / 100;
+}
+
+/** Heating price per square metre of heated area, for one season. */
+export const HEATING_PRICE = 22.5;

@@ -1,0 +1,194 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry moves the schema one version on; PRAGMA user_version records how far a file has come.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sms_codes_by_phone ON sms_codes(phone, id);
+  CREATE TABLE dev_outbox (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  CREATE INDEX dev_outbox_by_phone ON dev_outbox(phone, id);
+
+  CREATE TABLE communities (
+    xq_code TEXT PRIMARY KEY,
+    xq_name TEXT NOT NULL
+  );
+  CREATE TABLE dwellings (
+    id INTEGER PRIMARY KEY,
+    xq_code TEXT NOT NULL REFERENCES communities(xq_code),
+    lh TEXT NOT NULL,
+    dy TEXT NOT NULL,
+    mph TEXT NOT NULL,
+    UNIQUE (xq_code, lh, dy, mph)
+  );
+  CREATE TABLE accounts (
+    ybbm TEXT PRIMARY KEY,
+    client_code TEXT NOT NULL,
+    dwelling_id INTEGER NOT NULL UNIQUE REFERENCES dwellings(id),
+    holder TEXT NOT NULL,
+    address TEXT NOT NULL,
+    area REAL NOT NULL,
+    heating INTEGER NOT NULL DEFAULT 1,
+    rating TEXT NOT NULL DEFAULT 'A'
+  );
+  CREATE TABLE bindings (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    ybbm TEXT NOT NULL REFERENCES accounts(ybbm),
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, ybbm)
+  );
+
+  CREATE TABLE fees (
+    ybbm TEXT NOT NULL REFERENCES accounts(ybbm),
+    fee_year TEXT NOT NULL,
+    amount REAL NOT NULL,
+    paid REAL NOT NULL DEFAULT 0,
+    PRIMARY KEY (ybbm, fee_year)
+  );
+  CREATE TABLE refunds (
+    id INTEGER PRIMARY KEY,
+    ybbm TEXT NOT NULL REFERENCES accounts(ybbm),
+    start_pointer REAL NOT NULL,
+    end_pointer REAL NOT NULL,
+    outmoney REAL NOT NULL,
+    refund_year INTEGER NOT NULL
+  );
+  CREATE TABLE orders (
+    out_trade_no TEXT PRIMARY KEY,
+    ybbm TEXT NOT NULL REFERENCES accounts(ybbm),
+    items TEXT NOT NULL,
+    amount REAL NOT NULL,
+    paymethod INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    transaction_id TEXT,
+    created_at TEXT NOT NULL,
+    paid_at TEXT
+  );
+
+  CREATE TABLE news (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    detail TEXT NOT NULL,
+    timedate TEXT NOT NULL
+  );
+  CREATE INDEX news_by_type ON news(type, timedate);
+  CREATE TABLE user_categories (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+
+  CREATE TABLE applications (
+    id INTEGER PRIMARY KEY,
+    lsh TEXT NOT NULL UNIQUE,
+    type TEXT NOT NULL,
+    user_id INTEGER REFERENCES users(id),
+    uid TEXT,
+    ybbm TEXT REFERENCES accounts(ybbm),
+    name TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    cardno TEXT NOT NULL DEFAULT '',
+    remarks TEXT NOT NULL DEFAULT '',
+    details TEXT NOT NULL DEFAULT '{}',
+    state INTEGER NOT NULL,
+    statemessage TEXT NOT NULL DEFAULT '',
+    star INTEGER NOT NULL DEFAULT 0,
+    evaluation TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX applications_by_user ON applications(user_id, id);
+  CREATE INDEX applications_by_code ON applications(ybbm, type, id);
+  CREATE TABLE attachments (
+    name TEXT PRIMARY KEY,
+    application_id INTEGER REFERENCES applications(id),
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE complaints (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id),
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    usercode TEXT,
+    message TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id),
+    title TEXT NOT NULL,
+    cont TEXT NOT NULL,
+    man TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    from_phone TEXT NOT NULL,
+    uid TEXT NOT NULL,
+    client_type TEXT NOT NULL,
+    flag TEXT NOT NULL DEFAULT '0',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX messages_by_user ON messages(user_id, id);
+  `,
+];
+
+/** Opens (and creates or upgrades) the database file; `fresh` tells whether it was empty. */
+export function openDatabase(file: string): { db: Db; fresh: boolean } {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > MIGRATIONS.length) {
+    db.close();
+    throw new Error(`${file} has schema version ${version}, newer than this server (${MIGRATIONS.length})`);
+  }
+  for (let v = version; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  return { db, fresh: version === 0 };
+}
+
+/** Prepares each statement once per connection. */
+export function statements(db: Db) {
+  const cache = new Map<string, Database.Statement>();
+  return (sql: string): Database.Statement => {
+    let s = cache.get(sql);
+    if (!s) {
+      s = db.prepare(sql);
+      cache.set(sql, s);
+    }
+    return s;
+  };
+}
+
+export type Sql = ReturnType<typeof statements>;

@@ -1,0 +1,267 @@
+// The work-order service: photo upload, repair requests and their history, evaluations, messages.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { actingUser, requireBound } from '../auth';
+import { endpoint, Refusal, stamp } from '../core';
+import { body, int, list, object, text } from '../validate';
+import { fileApplication, isDone, stepOf, type Kind } from '../workflow';
+
+export const MAX_PHOTOS = 6;
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+/** Uploaded photos are served from the work-order web root under this folder. */
+export const UPLOAD_FOLDER = 'uploadfile';
+
+const clientKey = text('ClientKey', { max: 256 });
+const clientType = text('ClientType', {
+  max: 10,
+  pattern: /^SFAPP$/,
+  patternMessage: '客户端类型不正确，请更新应用后重试',
+});
+const uid = text('用户', { max: 30 });
+
+const photo = object('照片', {
+  FileName: text('照片文件名', {
+    max: 100,
+    min: 1,
+    pattern: /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)?$/,
+    patternMessage: '照片文件名不正确，请重新选择照片',
+  }),
+  Base64Str: text('照片', { max: 8_000_000, min: 1 }),
+});
+
+const attachment = object('附件', {
+  FileName: text('附件', { max: 64, min: 1 }),
+  FilePath: text('附件', { max: 100, min: 1 }),
+});
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** What the bytes are, by their signature, not by any name the client gave. */
+function imageKind(bytes: Buffer): { ext: 'jpg' | 'png'; mime: string } | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return { ext: 'jpg', mime: 'image/jpeg' };
+  }
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG)) return { ext: 'png', mime: 'image/png' };
+  return null;
+}
+
+const REPAIR: Kind = '2';
+
+export const workOrderEndpoints = [
+  endpoint({
+    service: 'house',
+    path: 'House/UploadFile',
+    family: 'work',
+    maxBytes: MAX_PHOTOS * 8_000_000 + 64 * 1024,
+    body: body({
+      filedata: list('照片', photo, { max: MAX_PHOTOS, min: 1, tooMany: `一次最多上传${MAX_PHOTOS}张照片` }),
+      ClientType: clientType,
+      ClientKey: clientKey,
+    }),
+    handle({ body: b, svc }) {
+      const files = b.filedata.map((f, i) => {
+        const n = i + 1;
+        if (f.Base64Str.length % 4 !== 0 || !BASE64.test(f.Base64Str))
+          throw new Refusal(`第${n}张照片无法读取，请重新选择`);
+        const bytes = Buffer.from(f.Base64Str, 'base64');
+        if (bytes.length > MAX_PHOTO_BYTES) throw new Refusal(`第${n}张照片超过5MB，请换一张或压缩后再上传`);
+        const kind = imageKind(bytes);
+        if (!kind) throw new Refusal(`第${n}张照片不是JPEG或PNG图片，请重新选择`);
+        return { bytes, ...kind, name: `${randomBytes(16).toString('hex')}.${kind.ext}` };
+      });
+      fs.mkdirSync(svc.uploadsDir, { recursive: true });
+      const at = stamp(svc.now());
+      const insert = svc.sql('INSERT INTO attachments (name, mime, size, created_at) VALUES (?, ?, ?, ?)');
+      for (const f of files) {
+        fs.writeFileSync(path.join(svc.uploadsDir, f.name), f.bytes);
+        insert.run(f.name, f.mime, f.bytes.length, at);
+      }
+      return {
+        msg: '上传成功',
+        data: files.map((f) => ({ FileName: f.name, FilePath: `${UPLOAD_FOLDER}/${f.name}` })),
+      };
+    },
+  }),
+
+  endpoint({
+    service: 'house',
+    path: 'House/RequestHelp',
+    family: 'work',
+    body: body({
+      ClientKey: clientKey,
+      ClientType: clientType,
+      LSH: text('流水号', { max: 40 }),
+      Sfbm: text('用户编码', { max: 40, min: 1 }),
+      Man: text('联系人', { max: 50, min: 1 }),
+      Phone: text('联系电话', { max: 30, min: 1 }),
+      WantType: int('报修类型', 1, 1),
+      Remarks: text('描述信息', { max: 1000, min: 1 }),
+      fujian: list('附件', attachment, { max: MAX_PHOTOS, tooMany: `最多附带${MAX_PHOTOS}张照片` }),
+      FromPhone: uid,
+      UID: uid,
+    }),
+    handle({ body: b, session, svc }) {
+      const user = actingUser(svc, session, { phones: [b.UID, b.FromPhone] });
+      if (b.LSH !== '') throw new Refusal('已提交的报修不能修改，请重新提交');
+      if (!svc.sql('SELECT 1 FROM accounts WHERE ybbm = ?').get(b.Sfbm))
+        throw new Refusal('未找到该用户编码，请核对后重试');
+      requireBound(svc, user, b.Sfbm);
+      return svc.db.transaction(() => {
+        const claim = svc.sql('UPDATE attachments SET application_id = ? WHERE name = ? AND application_id IS NULL');
+        const { id, lsh } = fileApplication(svc, {
+          type: REPAIR,
+          userId: user?.id ?? null,
+          uid: b.UID,
+          ybbm: b.Sfbm,
+          name: b.Man,
+          phone: b.Phone,
+          remarks: b.Remarks,
+          details: { WantType: b.WantType, FromPhone: b.FromPhone },
+        });
+        for (const f of b.fujian) {
+          if (f.FilePath !== `${UPLOAD_FOLDER}/${f.FileName}` || claim.run(id, f.FileName).changes !== 1) {
+            throw new Refusal('照片已失效，请重新选择照片后提交');
+          }
+        }
+        return { msg: '提交成功', data: { LSH: lsh } };
+      })();
+    },
+  }),
+
+  endpoint({
+    service: 'house',
+    path: 'House/GongDanHuiFangKeHaiXing',
+    family: 'work',
+    body: body({
+      ClientKey: clientKey,
+      ClientType: clientType,
+      manyidu: int('满意度', 0, 5),
+      Remarks: text('评价内容', { max: 500 }),
+      LSH: text('流水号', { max: 40, min: 1 }),
+    }),
+    handle({ body: b, session, svc }) {
+      const user = actingUser(svc, session, {});
+      const app = svc.sql('SELECT id, type, user_id, state FROM applications WHERE lsh = ?').get(b.LSH) as
+        { id: number; type: Kind; user_id: number | null; state: number } | undefined;
+      if (!app || (user && app.user_id !== user.id)) throw new Refusal('没有找到这条业务记录');
+      if (!isDone(app.type, app.state)) throw new Refusal('业务办结后才能评价');
+      if (b.manyidu < 1) throw new Refusal('请先选择满意度星级');
+      svc.sql('UPDATE applications SET star = ?, evaluation = ? WHERE id = ?').run(b.manyidu, b.Remarks, app.id);
+      return { msg: '评价完成' };
+    },
+  }),
+
+  endpoint({
+    service: 'house',
+    path: 'House/GetRequestHelpHistory',
+    family: 'work',
+    body: body({ ClientKey: clientKey, ClientType: clientType, UID: uid }),
+    handle({ body: b, session, svc }) {
+      const user = actingUser(svc, session, { phones: [b.UID] });
+      if (!user) return { data: [] };
+      const rows = svc
+        .sql(
+          `SELECT a.id, a.lsh, a.ybbm, a.remarks, a.created_at, a.state, a.uid,
+             (SELECT group_concat(name, ',') FROM (SELECT name FROM attachments WHERE application_id = a.id ORDER BY rowid))
+               AS photos
+           FROM applications a WHERE a.user_id = ? AND a.type = '2' ORDER BY a.id DESC`,
+        )
+        .all(user.id) as {
+        lsh: string;
+        ybbm: string;
+        remarks: string;
+        created_at: string;
+        state: number;
+        uid: string | null;
+        photos: string | null;
+      }[];
+      const data = rows.map((r) => ({
+        LSH: r.lsh,
+        Sfbm: r.ybbm,
+        Remarks: r.remarks,
+        CreateDate: r.created_at,
+        StateName: stepOf(REPAIR, r.state).name,
+        FuJians: (r.photos ?? '')
+          .split(',')
+          .filter((n) => n !== '')
+          .map((n) => `${UPLOAD_FOLDER}/${n}`)
+          .join(','),
+        UID: r.uid ?? user.phone,
+      }));
+      return { msg: '查询成功', data };
+    },
+  }),
+
+  endpoint({
+    service: 'house',
+    path: 'House/MYABAABAABAABAABAABA',
+    family: 'work',
+    body: body({ UID: uid, ClientKey: clientKey, ClientType: clientType }),
+    handle({ body: b, session, svc }) {
+      const user = actingUser(svc, session, { phones: [b.UID] });
+      if (!user) return { data: [] };
+      const rows = svc
+        .sql(
+          `SELECT id, title, cont, man, phone, client_type, from_phone, uid, flag, created_at
+           FROM messages WHERE user_id = ? ORDER BY id DESC`,
+        )
+        .all(user.id) as {
+        id: number;
+        title: string;
+        cont: string;
+        man: string;
+        phone: string;
+        client_type: string;
+        from_phone: string;
+        uid: string;
+        flag: string;
+        created_at: string;
+      }[];
+      const data = rows.map((m) => ({
+        ID: m.id,
+        Title: m.title,
+        Cont: m.cont,
+        Man: m.man,
+        Phone: m.phone,
+        ClientType: m.client_type,
+        FromPhone: m.from_phone,
+        UID: m.uid,
+        Flag: m.flag,
+        CreateDate: m.created_at,
+        UpdateDate: null,
+        UpdateUserId: null,
+        ClientTypeName: m.client_type === 'SFAPP' ? '手机APP' : m.client_type,
+      }));
+      return { msg: '查询成功', data };
+    },
+  }),
+
+  endpoint({
+    service: 'house',
+    path: 'House/ABAABAABAABAABAABA',
+    family: 'work',
+    body: body({
+      ClientKey: clientKey,
+      ClientType: clientType,
+      Man: text('联系人', { max: 50 }),
+      Title: text('问题标题', { max: 100, min: 1 }),
+      Phone: text('联系电话', { max: 30 }),
+      Cont: text('留言内容', { max: 2000, min: 1 }),
+      FromPhone: uid,
+      UID: uid,
+    }),
+    handle({ body: b, session, svc }) {
+      const user = actingUser(svc, session, { phones: [b.UID, b.FromPhone] });
+      svc
+        .sql(
+          `INSERT INTO messages (user_id, title, cont, man, phone, from_phone, uid, client_type, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(user?.id ?? null, b.Title, b.Cont, b.Man, b.Phone, b.FromPhone, b.UID, b.ClientType, stamp(svc.now()));
+      return { msg: '留言成功' };
+    },
+  }),
+];

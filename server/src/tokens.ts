@@ -1,0 +1,67 @@
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+
+/** The secrets the two services share with the app. Key and IV characters are used as bytes. */
+export interface TokenSecrets {
+  chargingKey: string;
+  chargingIv: string;
+  chargingTag: string;
+  workorderKey: string;
+  workorderIv: string;
+}
+
+/** How far a token's time may lie from the server's clock. */
+export const TOKEN_WINDOW_MS = 5 * 60 * 1000;
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function encrypt(plain: string, key: string, iv: string): string {
+  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+}
+
+/** Opens a Base64 AES-256-CBC token; null when it is not one made with this key and IV. */
+function decrypt(token: string, key: string, iv: string): string | null {
+  if (token.length > 256 || token.length % 4 !== 0 || !BASE64.test(token)) return null;
+  const bytes = Buffer.from(token, 'base64');
+  if (bytes.length === 0 || bytes.length % 16 !== 0) return null;
+  try {
+    const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+    return Buffer.concat([decipher.update(bytes), decipher.final()]).toString('latin1');
+  } catch {
+    return null;
+  }
+}
+
+/** The charging token the app puts after "BasicAuth " in its "authorization" header. */
+export function makeChargingToken(s: TokenSecrets, ms: number = Date.now()): string {
+  return encrypt(`${s.chargingTag}${Math.floor(ms)}.iv`, s.chargingKey, s.chargingIv);
+}
+
+/** The work-order "ClientKey". */
+export function makeClientKey(s: TokenSecrets, ms: number = Date.now()): string {
+  return encrypt(String(Math.floor(ms)), s.workorderKey, s.workorderIv);
+}
+
+export type TokenCheck = 'ok' | 'invalid' | 'stale';
+
+function judgeTime(digits: string, now: number): TokenCheck {
+  return Math.abs(Number(digits) - now) <= TOKEN_WINDOW_MS ? 'ok' : 'stale';
+}
+
+/** Checks the whole "authorization" header value of a charging request. */
+export function checkChargingHeader(s: TokenSecrets, header: string | undefined, now: number): TokenCheck {
+  const prefix = 'BasicAuth ';
+  if (!header || !header.startsWith(prefix)) return 'invalid';
+  const plain = decrypt(header.slice(prefix.length), s.chargingKey, s.chargingIv);
+  if (plain === null || !plain.startsWith(s.chargingTag)) return 'invalid';
+  const m = /^(\d{13})\.iv$/.exec(plain.slice(s.chargingTag.length));
+  return m ? judgeTime(m[1], now) : 'invalid';
+}
+
+/** Checks a work-order "ClientKey". */
+export function checkClientKey(s: TokenSecrets, key: unknown, now: number): TokenCheck {
+  if (typeof key !== 'string') return 'invalid';
+  const plain = decrypt(key, s.workorderKey, s.workorderIv);
+  if (plain === null || !/^\d{13}$/.test(plain)) return 'invalid';
+  return judgeTime(plain, now);
+}

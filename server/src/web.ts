@@ -1,0 +1,147 @@
+// Everything fetched with GET: the update host, the stand-in store lookup, the work-order web root
+// (photos, electronic invoices) and the web build of the app.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+
+import type { Svc } from './core';
+import { UPLOAD_FOLDER } from './house/workorders';
+
+export const INVOICE_PAGE = 'VWtad1IxVkZhRkpWUlZKSA';
+
+/** Path of the package under the update host, as "update.json" names it. */
+export function packageName(versionCode: number): string {
+  return `apk/heating-household-${versionCode}.apk`;
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+body{font-family:sans-serif;margin:0;background:#f1f3f8;color:#222}
+main{padding:16px}h1{font-size:20px;margin:0 0 12px}
+.card{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}
+.row{display:flex;justify-content:space-between;padding:4px 0}.muted{color:#888}
+input{font-size:16px;padding:8px;width:60%}button{font-size:16px;padding:8px 16px;background:#3c84fd;color:#fff;border:0;border-radius:6px}
+</style></head><body><main>${body}</main></body></html>`;
+}
+
+interface Invoice {
+  out_trade_no: string;
+  transaction_id: string;
+  items: string;
+  amount: number;
+  paid_at: string;
+  holder: string;
+  address: string;
+}
+
+function invoicePage(svc: Svc, key: string): string {
+  const ybbm = key.split('_')[0].trim().slice(0, 40);
+  const form = `<form class="card" method="get"><div>请输入用户编码查询电子发票</div>
+<p><input name="key" value="${escapeHtml(ybbm)}" inputmode="numeric" aria-label="用户编码"> <button>查询</button></p></form>`;
+  if (!ybbm) return page('电子发票', `<h1>电子发票</h1>${form}`);
+  const rows = svc
+    .sql(
+      `SELECT o.out_trade_no, o.transaction_id, o.items, o.amount, o.paid_at, a.holder, a.address
+       FROM orders o JOIN accounts a ON a.ybbm = o.ybbm
+       WHERE o.ybbm = ? AND o.status = 1 ORDER BY o.paid_at DESC`,
+    )
+    .all(ybbm) as Invoice[];
+  const list = rows.length
+    ? rows
+        .map((r) => {
+          const years = (JSON.parse(r.items) as { year: string }[]).map((i) => i.year).join('、');
+          return `<div class="card"><div class="row"><b>禾岭热力取暖费 ${escapeHtml(years)}</b><b>￥${r.amount.toFixed(2)}</b></div>
+<div class="row muted"><span>${escapeHtml(r.holder)}</span><span>${escapeHtml(r.address)}</span></div>
+<div class="row muted"><span>发票号 ${escapeHtml(r.transaction_id)}</span><span>${escapeHtml(r.paid_at)}</span></div></div>`;
+        })
+        .join('\n')
+    : '<div class="card muted">该用户编码暂无电子发票，缴费成功后即可在此查看。</div>';
+  return page('电子发票', `<h1>电子发票</h1>${form}${list}`);
+}
+
+export function webRoutes(svc: Svc, distDir: string): Hono {
+  const web = new Hono();
+  const { settings } = svc;
+
+  web.get('/update/update.json', (c) =>
+    c.json({ versioncode: settings.updateVersionCode, fileurl: packageName(settings.updateVersionCode) }),
+  );
+
+  // A deployment drops the real package into DATA_DIR/update/; until then a stand-in file is served.
+  web.get('/update/apk/:file', (c) => {
+    const file = c.req.param('file');
+    if (!/^[A-Za-z0-9._-]+\.apk$/.test(file) || file.startsWith('.')) return c.notFound();
+    const real = path.join(settings.dataDir, 'update', file);
+    c.header('Content-Type', 'application/vnd.android.package-archive');
+    if (fs.existsSync(real)) return c.body(fs.readFileSync(real));
+    if (`apk/${file}` !== packageName(settings.updateVersionCode)) return c.notFound();
+    return c.body(Buffer.from(`stand-in package for version ${settings.updateVersionCode}\n`));
+  });
+
+  // Stand-in for the App Store lookup and store page, so the iOS check has a peer on this machine.
+  web.get('/update/cn/lookup', (c) => {
+    const found = c.req.query('id') === settings.appStoreId;
+    const origin = new URL(c.req.url).origin;
+    const results = found
+      ? [
+          {
+            trackId: Number(settings.appStoreId),
+            version: settings.updateVersionName,
+            trackViewUrl: `${origin}/update/cn/app/id${settings.appStoreId}`,
+          },
+        ]
+      : [];
+    return c.json({ resultCount: results.length, results });
+  });
+  web.get('/update/cn/app/:id', (c) =>
+    c.req.param('id') === `id${settings.appStoreId}`
+      ? c.html(
+          page(
+            '澄川禾岭热力',
+            `<h1>澄川禾岭热力</h1><div class="card">版本 ${escapeHtml(settings.updateVersionName)}</div>`,
+          ),
+        )
+      : c.notFound(),
+  );
+
+  web.get(`/house/${UPLOAD_FOLDER}/:name`, (c) => {
+    const name = c.req.param('name');
+    if (!/^[a-f0-9]{32}\.(jpg|png)$/.test(name)) return c.notFound();
+    const row = svc.sql('SELECT mime FROM attachments WHERE name = ?').get(name) as { mime: string } | undefined;
+    const file = path.join(svc.uploadsDir, name);
+    if (!row || !fs.existsSync(file)) return c.notFound();
+    c.header('Content-Type', row.mime);
+    c.header('Cache-Control', 'public, max-age=31536000, immutable');
+    return c.body(fs.readFileSync(file));
+  });
+
+  web.get(`/house/${INVOICE_PAGE}`, (c) => c.html(invoicePage(svc, c.req.query('key') ?? '')));
+
+  for (const prefix of ['/charge', '/house', '/update', '/dev']) {
+    web.all(`${prefix}/*`, (c) => c.text('Not found', 404));
+    web.all(prefix, (c) => c.text('Not found', 404));
+  }
+
+  if (fs.existsSync(distDir)) web.get('*', serveStatic({ root: distDir }));
+  web.get('*', (c) => {
+    const index = path.join(distDir, 'index.html');
+    if (fs.existsSync(index)) return c.html(fs.readFileSync(index, 'utf8'));
+    return c.html(
+      page(
+        '澄川禾岭热力',
+        '<h1>The web build is missing</h1><div class="card">Build it with <code>npx expo export -p web --output-dir dist</code> (or run <code>npm start</code>) and reload this page.</div>',
+      ),
+    );
+  });
+  return web;
+}
