@@ -1,6 +1,270 @@
-import { emptyPage } from '@/widgets/EmptyPage';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { UserBmListArg } from '@/bean/user_bm_list_entity';
+import { JsonConvert, listOf } from '@/generated/json/base/json_convert_content';
+import { encodeJson } from '@/platform/json';
+import { screen, type PlatformServices } from '@/platform/types';
+import { CallRecordNotification, ChangeTrack, Constants } from '@/util/Constants';
+import { DialogUtil } from '@/util/DialogUtil';
+import { HttpUtil } from '@/util/HttpUtil';
+import { Colors } from '@/widgets/Colors';
+import { LoadingOverlay } from '@/widgets/LoadingIndicator';
+import { useScale, type DesignScale } from '@/widgets/Scale';
+import { State } from '@/widgets/State';
+import { TitleBar } from '@/widgets/TitleBar';
+import { useScreenState } from '@/widgets/useScreenState';
+import { GetSFBM, LOOKUP_BLUE } from './GetSFBM';
 
 export type BindSFBMProps = object;
 
-// Opens as an empty page until this screen is built.
-export const BindSFBM = emptyPage<BindSFBMProps>('BindSFBM');
+export const NO_CODE_HINT = '请选择收费编码';
+
+/** One row of the table of bound accounts. */
+export interface SFBMItem {
+  index: number;
+  ybbm: string;
+  yhmc: string;
+}
+
+export class _BindSFBMState extends State<BindSFBMProps> {
+  phone?: string;
+  /** The bound accounts of the last successful load, in reply order. */
+  list: UserBmListArg[] = [];
+  /** The charge code to bind, as the lookup panel reported it. */
+  usercode?: string;
+  /** The row whose "解绑" was pressed last. */
+  selectedRow = 0;
+  loading = false;
+
+  constructor(
+    private readonly p: PlatformServices,
+    widget: BindSFBMProps,
+  ) {
+    super(widget);
+  }
+
+  override initState(): void {
+    this.own(
+      Constants.eventBus.on(CallRecordNotification).listen((e) => this.setState(() => (this.usercode = e.code))),
+    );
+    this.own(Constants.eventBus.on(ChangeTrack).listen((e) => this.onChangeTrack(e)));
+    void this.init().then((phone) => {
+      if (phone) void this.getBindBm();
+    });
+  }
+
+  async init(): Promise<string | undefined> {
+    try {
+      this.phone = await this.p.prefs.getString('phone');
+    } catch (error) {
+      this.p.log.debug(HttpUtil.describe(error));
+    }
+    return this.phone;
+  }
+
+  async getBindBm(): Promise<void> {
+    this.list = [];
+    this.setState(() => (this.loading = true));
+    const body = { phone: this.phone ?? null };
+    this.p.log.debug(encodeJson(body));
+    const r = await HttpUtil.charging(this.p, 'APP/search_ybbmforphone', body);
+    try {
+      if (!r.ok) throw r.error;
+      this.p.log.debug(encodeJson(r.reply));
+      if (r.accepted) {
+        if (!Array.isArray(r.reply.args)) throw new Error('reply has no "args" list');
+        const rows = JsonConvert.fromJsonAsT(listOf(UserBmListArg), r.reply.args) ?? [];
+        this.list.push(...rows);
+      } else {
+        this.p.toast.show(r.message);
+      }
+    } catch (error) {
+      // The request failed: the indicator stays until the screen is left.
+      this.p.log.debug(HttpUtil.describe(error));
+      return;
+    }
+    this.setState(() => (this.loading = false));
+  }
+
+  /** The button "绑定". */
+  bind(): void {
+    if (!this.usercode) {
+      this.p.toast.show('用户编码不能为空');
+      return;
+    }
+    this.setState(() => (this.loading = true));
+    void this.bindBm();
+  }
+
+  async bindBm(): Promise<void> {
+    const body = { Phone: this.phone ?? null, USERCODE: this.usercode ?? null };
+    this.p.log.debug(encodeJson(body));
+    const r = await HttpUtil.charging(this.p, 'APP/BindUserInfo_APP', body);
+    if (!r.ok) {
+      this.p.log.debug(HttpUtil.describe(r.error));
+      return;
+    }
+    this.p.log.debug(encodeJson(r.reply));
+    this.p.toast.show(r.message);
+    if (r.accepted) await this.getBindBm();
+    else this.setState(() => (this.loading = false));
+  }
+
+  /** The button "解绑" of a row: asks first; the answer comes back as a ChangeTrack event. */
+  askUnbind(index: number): void {
+    this.selectedRow = index;
+    void DialogUtil.bmHint(this.p, '编码解绑', '确定将此编码进行解绑吗？');
+  }
+
+  private onChangeTrack(event: ChangeTrack): void {
+    if (event.kind !== 0) return;
+    this.setState(() => (this.loading = true));
+    void this.unbindBm();
+  }
+
+  async unbindBm(): Promise<void> {
+    // The row is taken by its index now, at the moment of confirming.
+    const row = this.list[this.selectedRow];
+    if (!row) {
+      this.p.log.debug(`no bound account at row ${this.selectedRow}`);
+      this.setState(() => (this.loading = false));
+      return;
+    }
+    const body = { ybbm: row.ybbm ?? null, Phone: this.phone ?? null };
+    this.p.log.debug(encodeJson(body));
+    const r = await HttpUtil.charging(this.p, 'APP/UNBindUserInfo', body);
+    if (!r.ok) {
+      this.p.log.debug(HttpUtil.describe(r.error));
+      return;
+    }
+    this.p.log.debug(encodeJson(r.reply));
+    if (r.accepted) {
+      this.p.toast.show('解绑成功');
+      await this.getBindBm();
+    } else {
+      this.p.toast.show('解绑失败');
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  /** The button "选择编码？": the lookup panel slides in from the right edge. */
+  openLookup(): void {
+    void this.p.dialogs.present(screen(GetSFBM, {}), { kind: 'panel', dismissible: true });
+  }
+
+  /** The table row of one bound account. */
+  getSFBMItem(index: number): SFBMItem {
+    const row = this.list[index];
+    return { index, ybbm: row?.ybbm ?? '', yhmc: row?.yhmc ?? '' };
+  }
+}
+
+export function BindSFBM(props: BindSFBMProps) {
+  const state = useScreenState((p, w) => new _BindSFBMState(p, w), props);
+  const s = useScale();
+  const rows = state.list.map((_, i) => state.getSFBMItem(i));
+  return (
+    <View style={styles.page}>
+      <TitleBar title="编码绑定" />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => String(row.index)}
+        ListHeaderComponent={<Header state={state} s={s} />}
+        renderItem={({ item }) => <AccountRow row={item} s={s} onUnbind={() => state.askUnbind(item.index)} />}
+        contentContainerStyle={{ paddingBottom: s.h(40) }}
+      />
+      {state.loading ? <LoadingOverlay color={LOOKUP_BLUE} /> : null}
+    </View>
+  );
+}
+
+function Header({ state, s }: { state: _BindSFBMState; s: DesignScale }) {
+  const code = state.usercode;
+  return (
+    <View>
+      <View style={[styles.card, { margin: s.w(24), height: s.h(110), borderRadius: s.w(12) }]}>
+        <Text style={[styles.cardLabel, { fontSize: s.sp(32) }]}>{'   用户编码'}</Text>
+        <Text
+          numberOfLines={1}
+          style={[styles.cardValue, { fontSize: s.sp(32), marginLeft: s.w(30) }, !code && styles.hint]}
+        >
+          {code || NO_CODE_HINT}
+        </Text>
+      </View>
+      <View style={[styles.buttons, { paddingHorizontal: s.w(24), marginBottom: s.h(30) }]}>
+        <RoundButton label="绑定" onPress={() => state.bind()} s={s} />
+        <View style={{ width: s.w(30) }} />
+        <RoundButton label="选择编码？" onPress={() => state.openLookup()} s={s} />
+      </View>
+      <View style={[styles.tableRow, styles.tableHead, { minHeight: s.h(80), marginHorizontal: s.w(24) }]}>
+        {(['用户编码', '地址', '操作'] as const).map((text, i) => (
+          <Text key={text} style={[styles.headText, { flex: i === 1 ? 2 : 1, fontSize: s.sp(28) }]}>
+            {text}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function RoundButton({ label, onPress, s }: { label: string; onPress: () => void; s: DesignScale }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, { height: s.h(84), borderRadius: s.h(42) }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonText, { fontSize: s.sp(32) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function AccountRow({ row, s, onUnbind }: { row: SFBMItem; s: DesignScale; onUnbind: () => void }) {
+  const cell = { fontSize: s.sp(26), paddingVertical: s.h(16), paddingHorizontal: s.w(6) };
+  return (
+    <View style={[styles.tableRow, { minHeight: s.h(90), marginHorizontal: s.w(24) }]}>
+      <Text style={[styles.cellText, cell, { flex: 1 }]}>{row.ybbm}</Text>
+      <Text style={[styles.cellText, cell, { flex: 2 }]}>{row.yhmc}</Text>
+      <View style={[styles.cellAction, { flex: 1 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="解绑"
+          onPress={onUnbind}
+          style={[styles.unbind, { paddingHorizontal: s.w(20), paddingVertical: s.h(10), borderRadius: s.w(8) }]}
+        >
+          <Text style={[styles.unbindText, { fontSize: s.sp(26) }]}>解绑</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const hairline = StyleSheet.hairlineWidth || 1;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  card: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
+  cardLabel: { color: Colors.text },
+  cardValue: { flex: 1, color: Colors.text, fontWeight: '600' },
+  hint: { color: Colors.caption, fontWeight: '400' },
+  buttons: { flexDirection: 'row' },
+  button: { flex: 1, backgroundColor: Colors.theme, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: Colors.white },
+  tableRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderBottomWidth: hairline,
+    borderColor: Colors.divider,
+    borderLeftWidth: hairline,
+    borderRightWidth: hairline,
+  },
+  tableHead: { backgroundColor: '#E3EDFF', borderTopWidth: hairline },
+  headText: { textAlign: 'center', color: Colors.text, fontWeight: '600' },
+  cellText: { textAlign: 'center', color: Colors.text },
+  cellAction: { alignItems: 'center', justifyContent: 'center' },
+  unbind: { borderWidth: 1, borderColor: '#F44336' },
+  unbindText: { color: '#F44336' },
+});

@@ -1,0 +1,255 @@
+import { act, fireEvent, screen as rn } from '@testing-library/react-native';
+
+import type { JsonObject } from '@/platform/json';
+import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
+import { renderScreen } from '@/testing/render';
+import { CallRecordNotification, ChangeTrack, Constants } from '@/util/Constants';
+import { _BindSFBMState, BindSFBM } from './BindSFBM';
+import { _GetSFBMState, GetSFBM } from './GetSFBM';
+
+const PHONE = '13800000001';
+const A = { ybbm: 'A001', client_code: 'K1', yhmc: '澄川小区1号楼1单元101', lxr: '张三', yhpj: '' };
+const B = { ybbm: 'B002', client_code: 'K2', yhmc: '禾岭花园2号楼1单元202', lxr: '李四', yhpj: '' };
+const C = { ybbm: 'C003', client_code: 'K3', yhmc: '禾岭花园3号楼2单元302', lxr: '王五', yhpj: '' };
+
+const accounts = (...args: JsonObject[]) => ({ json: { code: '1', msg: '查询成功', args } });
+
+function platformWith(phone: string | null = PHONE) {
+  const p = makeTestPlatform();
+  if (phone !== null) p.prefs.values.set('phone', phone);
+  return p;
+}
+
+async function open(p: TestPlatform) {
+  const state = new _BindSFBMState(p, {});
+  state.attach();
+  state.initState();
+  await flush();
+  return state;
+}
+
+const settle = () => act(() => flush());
+
+describe('the list of bound accounts', () => {
+  it('loads by the stored phone and keeps reply order', async () => {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', accounts(A, B));
+    const state = await open(p);
+    expect(p.http.requests.map((r) => r.bodyText)).toEqual([`{"phone":"${PHONE}"}`]);
+    expect(state.list.map((a) => a.ybbm)).toEqual(['A001', 'B002']);
+    expect(state.getSFBMItem(1)).toEqual({ index: 1, ybbm: 'B002', yhmc: B.yhmc });
+    expect(state.loading).toBe(false);
+    expect(p.log.lines).toEqual(expect.arrayContaining([`{"phone":"${PHONE}"}`]));
+  });
+
+  it('an empty list shows the header row only, and no message', async () => {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', accounts());
+    renderScreen(<BindSFBM />, p);
+    await settle();
+    // "用户编码" is both the card's label and the first column.
+    expect(rn.getAllByText('用户编码')).toHaveLength(2);
+    for (const head of ['地址', '操作']) expect(rn.getByText(head)).toBeTruthy();
+    expect(rn.queryByRole('button', { name: '解绑' })).toBeNull();
+    expect(rn.getByText('请选择收费编码')).toBeTruthy();
+    expect(rn.queryByLabelText('加载中')).toBeNull();
+    expect(p.toast.texts).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal shows its message', { json: { code: '0', msg: '号码未注册', args: [] } }, ['号码未注册'], false],
+    ['a failed request keeps the indicator', { network: true as const }, [], true],
+    ['"code" 1 as a number is a refusal', { json: { code: 1, msg: '格式错误', args: [A] } }, ['格式错误'], false],
+  ])('%s and leaves the list empty', async (_, reply, toasts, loading) => {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', reply);
+    const state = await open(p);
+    expect(state.list).toEqual([]);
+    expect(p.toast.texts).toEqual(toasts);
+    expect(state.loading).toBe(loading);
+  });
+
+  it('with no stored phone requests nothing', async () => {
+    const p = platformWith(null);
+    const state = await open(p);
+    expect(p.http.requests).toEqual([]);
+    expect(state.list).toEqual([]);
+  });
+});
+
+describe('binding', () => {
+  it('without a chosen code says "用户编码不能为空" and sends nothing', async () => {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', accounts());
+    const state = await open(p);
+    state.bind();
+    state.usercode = '';
+    state.bind();
+    await flush();
+    expect(p.toast.texts).toEqual(['用户编码不能为空', '用户编码不能为空']);
+    expect(p.http.requestsTo('APP/BindUserInfo_APP')).toHaveLength(0);
+  });
+
+  it('sends "Phone" and "USERCODE", shows the message, reloads and keeps the code', async () => {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', accounts(), accounts(C));
+    p.http.on('APP/BindUserInfo_APP', { json: { code: '1', msg: '绑定成功' } });
+    const state = await open(p);
+    Constants.eventBus.fire(new CallRecordNotification('C003'));
+    await flush();
+    state.bind();
+    expect(state.loading).toBe(true);
+    await flush();
+    expect(p.http.last('APP/BindUserInfo_APP')?.bodyText).toBe(`{"Phone":"${PHONE}","USERCODE":"C003"}`);
+    expect(p.http.requestsTo('APP/search_ybbmforphone')).toHaveLength(2);
+    expect(p.toast.texts).toEqual(['绑定成功']);
+    expect(state.list.map((a) => a.ybbm)).toEqual(['C003']);
+    expect(state.usercode).toBe('C003');
+    expect(state.loading).toBe(false);
+  });
+
+  it('a refused bind shows the server message and does not reload', async () => {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', accounts(A));
+    p.http.on('APP/BindUserInfo_APP', { json: { code: '0', msg: '该编码已被绑定' } });
+    const state = await open(p);
+    state.usercode = 'A001';
+    state.bind();
+    await flush();
+    expect(p.toast.texts).toEqual(['该编码已被绑定']);
+    expect(p.http.requestsTo('APP/search_ybbmforphone')).toHaveLength(1);
+    expect(state.loading).toBe(false);
+  });
+
+  it('with no stored phone still binds, with "Phone" null', async () => {
+    const p = platformWith(null);
+    p.http.on('APP/BindUserInfo_APP', { json: { code: '0', msg: '手机号不能为空' } });
+    const state = await open(p);
+    state.usercode = 'A001';
+    state.bind();
+    await flush();
+    expect(p.http.last('APP/BindUserInfo_APP')?.bodyText).toBe('{"Phone":null,"USERCODE":"A001"}');
+  });
+});
+
+describe('unbinding', () => {
+  async function askAbout(row: number, first = accounts(A, B), later = [accounts(A, B)]) {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', first, ...later);
+    const state = await open(p);
+    state.askUnbind(row);
+    await flush();
+    return { p, state };
+  }
+
+  it('asks first, in a dialog only its buttons close', async () => {
+    const { p } = await askAbout(1);
+    expect(p.dialogs.top).toMatchObject({
+      title: '编码解绑',
+      content: '确定将此编码进行解绑吗？',
+      actions: [{ text: '确认' }, { text: '取消' }],
+    });
+    expect(p.dialogs.top?.dismissible).toBeFalsy();
+  });
+
+  it('"取消" sends nothing', async () => {
+    const { p, state } = await askAbout(1);
+    p.dialogs.tap('取消');
+    await flush();
+    expect(p.http.requestsTo('APP/UNBindUserInfo')).toHaveLength(0);
+    expect(state.loading).toBe(false);
+  });
+
+  it('"确认" unbinds the row by its index at the moment of confirming', async () => {
+    const { p, state } = await askAbout(1, accounts(A, B), [accounts(C, A), accounts(A)]);
+    p.http.on('APP/UNBindUserInfo', { json: { code: '1', msg: 'ok' } });
+    // The table is reloaded while the question is open: row 1 is now A.
+    void state.getBindBm();
+    await flush();
+    p.dialogs.tap('确认');
+    await flush();
+    expect(p.http.requestsTo('APP/UNBindUserInfo').map((r) => r.bodyText)).toEqual([
+      `{"ybbm":"A001","Phone":"${PHONE}"}`,
+    ]);
+    expect(p.toast.texts).toEqual(['解绑成功']);
+    expect(state.list.map((a) => a.ybbm)).toEqual(['A001']);
+    expect(state.loading).toBe(false);
+  });
+
+  it('a refused unbind says "解绑失败", not the server message', async () => {
+    const { p, state } = await askAbout(0);
+    p.http.on('APP/UNBindUserInfo', { json: { code: '0', msg: '编码不存在' } });
+    p.dialogs.tap('确认');
+    await flush();
+    expect(p.toast.texts).toEqual(['解绑失败']);
+    expect(p.http.requestsTo('APP/search_ybbmforphone')).toHaveLength(1);
+    expect(state.loading).toBe(false);
+  });
+
+  it('a confirmation for a row that no longer exists sends nothing', async () => {
+    const { p, state } = await askAbout(1, accounts(A, B), [accounts(A)]);
+    void state.getBindBm();
+    await flush();
+    p.dialogs.tap('确认');
+    await flush();
+    expect(p.http.requestsTo('APP/UNBindUserInfo')).toHaveLength(0);
+    expect(state.loading).toBe(false);
+  });
+
+  it('other answers of the hint dialog are ignored', async () => {
+    const { p } = await askAbout(0);
+    Constants.eventBus.fire(new ChangeTrack(2, 'n', 'p'));
+    await flush();
+    expect(p.http.requestsTo('APP/UNBindUserInfo')).toHaveLength(0);
+  });
+});
+
+describe('the screen', () => {
+  it('the lookup panel slides in from the right and its confirmed code replaces the hint', async () => {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', accounts(A));
+    p.http.on('APP/search_All_pq', { json: { code: '1', msg: '', args: [] } });
+    renderScreen(<BindSFBM />, p);
+    await settle();
+    expect(rn.getByText('澄川小区1号楼1单元101')).toBeTruthy();
+    fireEvent.press(rn.getByRole('button', { name: '选择编码？' }));
+    expect(p.dialogs.presented).toHaveLength(1);
+    expect(p.dialogs.presented[0].kind).toBe('panel');
+    expect(p.dialogs.presented[0].body.component).toBe(GetSFBM);
+
+    // The panel fires the code and closes; the card shows it at once.
+    const panel = new _GetSFBMState(p, { close: p.dialogs.presented[0].close });
+    panel.found = { ybbm: 'C003' } as never;
+    p.dialogs.alert = async () => 1;
+    await act(() => panel.showInfo());
+    await settle();
+    expect(p.dialogs.presented[0].open).toBe(false);
+    expect(rn.getByText('C003')).toBeTruthy();
+    expect(rn.queryByText('请选择收费编码')).toBeNull();
+  });
+
+  it('"解绑" on a row asks about that row', async () => {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', accounts(A, B));
+    renderScreen(<BindSFBM />, p);
+    await settle();
+    fireEvent.press(rn.getAllByRole('button', { name: '解绑' })[1]);
+    p.http.on('APP/UNBindUserInfo', { hang: true });
+    act(() => p.dialogs.tap('确认'));
+    await settle();
+    expect(p.http.last('APP/UNBindUserInfo')?.bodyText).toBe(`{"ybbm":"B002","Phone":"${PHONE}"}`);
+    expect(rn.getByLabelText('加载中')).toBeTruthy();
+  });
+
+  it('stops listening to both events when it closes', async () => {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', accounts(A));
+    const state = await open(p);
+    state.dispose();
+    Constants.eventBus.fire(new CallRecordNotification('X'));
+    Constants.eventBus.fire(new ChangeTrack(0));
+    await flush();
+    expect(state.usercode).toBeUndefined();
+    expect(p.http.requestsTo('APP/UNBindUserInfo')).toHaveLength(0);
+  });
+});
