@@ -1,0 +1,77 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { OsKind, PlatformServices } from '@/platform/types';
+import { WebConfig } from '@/util/WebConfig';
+import { Colors } from '@/widgets/Colors';
+import { State } from '@/widgets/State';
+import { TitleBar } from '@/widgets/TitleBar';
+import { useScreenState } from '@/widgets/useScreenState';
+import { loadAgreementHtml } from './agreementAsset';
+import { fillPhones } from './agreementHtml';
+import { PolicyWebView } from './PolicyWebView';
+import { phoneList } from './PrivacyPolicy';
+
+export type AgreementPageProps = object;
+
+export class _AgreementPageState extends State<AgreementPageProps> {
+  /** The platform the page is shown on. */
+  readonly platform: OsKind;
+  loading = true;
+  html: string | undefined;
+  error: string | undefined;
+
+  constructor(
+    p: PlatformServices,
+    widget: AgreementPageProps,
+    private readonly load: () => Promise<string> = loadAgreementHtml,
+  ) {
+    super(widget);
+    this.platform = p.os;
+  }
+
+  override initState(): void {
+    void this.loadPage();
+  }
+
+  async loadPage(): Promise<void> {
+    try {
+      const raw = await this.load();
+      this.setState(() => (this.html = fillPhones(raw, phoneList(WebConfig.servicePhones))));
+    } catch (e) {
+      this.setState(() => (this.error = e instanceof Error ? e.message : String(e)));
+    } finally {
+      this.setState(() => (this.loading = false));
+    }
+  }
+}
+
+/** The privacy policy as a page, from the bundled "files/agreement.html". */
+export function AgreementPage(props: AgreementPageProps) {
+  const state = useScreenState((p, w) => new _AgreementPageState(p, w), props);
+  if (state.loading) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <ActivityIndicator size="large" color={Colors.theme} accessibilityLabel="加载中" />
+      </View>
+    );
+  }
+  if (state.html === undefined) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <Text style={styles.error}>{state.error}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.page}>
+      <TitleBar title="隐私政策" />
+      <PolicyWebView html={state.html} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { fontSize: 14, color: Colors.text, textAlign: 'center' },
+});
