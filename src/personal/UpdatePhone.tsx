@@ -1,6 +1,185 @@
-import { emptyPage } from '@/widgets/EmptyPage';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Cancel, PlatformServices } from '@/platform/types';
+import { Constants, UpdatePhoneNum } from '@/util/Constants';
+import { HttpUtil } from '@/util/HttpUtil';
+import { MsgVerify } from '@/util/MsgVerify';
+import { RegUtil } from '@/util/RegUtil';
+import { Colors } from '@/widgets/Colors';
+import { InputRow } from '@/widgets/InputRow';
+import { LoadingOverlay } from '@/widgets/LoadingIndicator';
+import { useScale } from '@/widgets/Scale';
+import { CAPTION_AGAIN, COUNTDOWN_SECONDS, countdownCaption, sentCodeOf, type SentCode } from '@/widgets/SmsCode';
+import { State } from '@/widgets/State';
+import { TitleBar } from '@/widgets/TitleBar';
+import { useScreenState } from '@/widgets/useScreenState';
 
 export type UpdatePhoneProps = object;
 
-// Opens as an empty page until this screen is built.
-export const UpdatePhone = emptyPage<UpdatePhoneProps>('UpdatePhone');
+export class _UpdatePhoneState extends State<UpdatePhoneProps> {
+  phoneText = '';
+  codeText = '';
+  verifyText = CAPTION_AGAIN;
+  /** The code texted last, with the number it was requested for. */
+  sentCode: SentCode | undefined;
+  isButtonEnable = true;
+  count = COUNTDOWN_SECONDS;
+  timer: Cancel | undefined;
+  spinnerHidden = true;
+
+  constructor(
+    private readonly p: PlatformServices,
+    widget: UpdatePhoneProps,
+  ) {
+    super(widget);
+  }
+
+  setPhone(text: string): void {
+    this.setState(() => (this.phoneText = text));
+  }
+
+  setCode(text: string): void {
+    this.setState(() => (this.codeText = text));
+  }
+
+  /** A tap on the send-code button: every valid tap asks for a code, a countdown starts only once. */
+  async _buttonClickListen(): Promise<void> {
+    const phone = this.phoneText;
+    if (!RegUtil.isPhone(phone)) {
+      this.p.toast.show('手机号不正确', 'plain');
+      return;
+    }
+    this.setState(() => {
+      if (!this.isButtonEnable) return;
+      this.isButtonEnable = false;
+      this._initTimer();
+    });
+    const sent = sentCodeOf(await MsgVerify.getMsgCode(this.p, phone), phone);
+    if (sent) this.setState(() => (this.sentCode = sent));
+  }
+
+  _initTimer(): void {
+    this.timer = this.own(this.p.clock.setInterval(() => this.tick(), 1000));
+  }
+
+  private tick(): void {
+    this.setState(() => {
+      this.count--;
+      if (this.count !== 0) {
+        this.verifyText = countdownCaption(this.count);
+        return;
+      }
+      this.timer?.();
+      this.timer = undefined;
+      this.isButtonEnable = true;
+      this.count = COUNTDOWN_SECONDS;
+      this.verifyText = CAPTION_AGAIN;
+    });
+  }
+
+  /** A tap on "验证并修改". */
+  verify(): void {
+    const sent = this.sentCode;
+    if (!this.phoneText || !sent || sent.code === '') {
+      this.p.toast.show('手机号和验证码不能为空', 'plain');
+      return;
+    }
+    // An older server hands the code to the app to compare; otherwise the server compares it.
+    const matches = sent.code === undefined ? this.codeText !== '' : this.codeText === sent.code;
+    if (sent.phone === this.phoneText && matches) void this.loginHttp();
+    else this.p.toast.show('验证码错误', 'centerShort');
+  }
+
+  async loginHttp(): Promise<void> {
+    this.setState(() => (this.spinnerHidden = false));
+    const phone = this.phoneText;
+    let id: string | undefined;
+    try {
+      id = await this.p.prefs.getString('id');
+    } catch (e) {
+      this.p.log.debug(`APP/update_loginphone failed: reading "id": ${String(e)}`);
+      return;
+    }
+    const r = await HttpUtil.charging(this.p, 'APP/update_loginphone', { phone, id: id ?? null, code: this.codeText });
+    if (!r.ok) {
+      this.p.log.debug(`APP/update_loginphone failed: ${HttpUtil.describe(r.error)}`);
+      return;
+    }
+    if (!r.accepted) {
+      this.p.toast.show(r.message, 'plain');
+      this.setState(() => (this.spinnerHidden = true));
+      return;
+    }
+    try {
+      await this.p.prefs.setString('phone', phone);
+    } catch (e) {
+      this.p.log.debug(`APP/update_loginphone: storing "phone" failed: ${String(e)}`);
+      return;
+    }
+    Constants.eventBus.fire(new UpdatePhoneNum(phone));
+    this.setState(() => (this.spinnerHidden = true));
+    this.p.toast.show('修改成功', 'centerShort');
+    if (this.mounted) this.p.nav.pop(true);
+  }
+}
+
+const BLUE = '#2196F3';
+
+export function UpdatePhone(props: UpdatePhoneProps) {
+  const state = useScreenState((p, w) => new _UpdatePhoneState(p, w), props);
+  const s = useScale();
+  return (
+    <View style={styles.page}>
+      <TitleBar title="修改手机号" fontSize={s.sp(40)} />
+      <View style={styles.body}>
+        <InputRow
+          label="新手机号"
+          value={state.phoneText}
+          onChangeText={(t) => state.setPhone(t)}
+          placeholder="请输入新手机号"
+          keyboardType="numeric"
+        />
+        <View style={{ height: s.h(2), backgroundColor: '#9E9E9E' }} />
+        <InputRow
+          label="验证码"
+          value={state.codeText}
+          onChangeText={(t) => state.setCode(t)}
+          placeholder="请输入验证码"
+          keyboardType="numeric"
+          trailing={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={state.verifyText}
+              onPress={() => void state._buttonClickListen()}
+              style={[styles.button, { width: s.w(200), height: s.h(80), borderRadius: s.w(10) }]}
+            >
+              <Text style={{ color: Colors.white, fontSize: s.sp(30) }} numberOfLines={1}>
+                {state.verifyText}
+              </Text>
+            </Pressable>
+          }
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="验证并修改"
+          onPress={() => state.verify()}
+          style={[
+            styles.button,
+            styles.centre,
+            { marginTop: s.h(100), width: s.w(650), height: s.h(100), borderRadius: s.w(10) },
+          ]}
+        >
+          <Text style={{ color: Colors.white, fontSize: s.sp(40) }}>验证并修改</Text>
+        </Pressable>
+        {state.spinnerHidden ? null : <LoadingOverlay color={BLUE} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  body: { flex: 1 },
+  button: { backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  centre: { alignSelf: 'center' },
+});

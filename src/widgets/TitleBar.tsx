@@ -12,10 +12,12 @@ interface Props {
   onBack?: () => void;
   background?: string;
   color?: string;
+  /** Title size in points; the bar's own size when unset. */
+  fontSize?: number;
 }
 
 /** The title bar of a page: a back arrow and a centred title on the theme colour. */
-export function TitleBar({ title, back, onBack, background = Colors.theme, color = Colors.white }: Props) {
+export function TitleBar({ title, back, onBack, background = Colors.theme, color = Colors.white, fontSize }: Props) {
   const { nav } = usePlatform();
   const insets = useSafeAreaInsets();
   const showBack = back ?? nav.canPop();
@@ -33,7 +35,11 @@ export function TitleBar({ title, back, onBack, background = Colors.theme, color
             <MaterialIcons name="arrow-back" size={24} color={color} />
           </Pressable>
         ) : null}
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.title, { color }]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { color }, fontSize ? { fontSize } : null]}
+        >
           {title}
         </Text>
       </View>
