@@ -5,6 +5,9 @@
 //
 //   npx tsx bench/registry.ts
 
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { MySubmitDataEntity } from '@/bean/my_submit_data_entity';
 import { UserBmListEntity } from '@/bean/user_bm_list_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
@@ -12,7 +15,11 @@ import { decodeJson } from '@/platform/json';
 
 const ITEMS = 65_535;
 const WARM_UP = 5;
-const ROUNDS = 15;
+const ROUNDS = 21;
+
+// A collection before each timed step, so that no step pays for the garbage of the one before.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -84,6 +91,7 @@ const results = cases.map(({ name, text, convert }) => {
   const times: Record<string, number[]> = { parse: [], decode: [], convert: [] };
   for (let round = 0; round < WARM_UP + ROUNDS; round++) {
     for (const [step, run] of steps) {
+      collect();
       const start = performance.now();
       run();
       if (round >= WARM_UP) times[step].push(performance.now() - start);

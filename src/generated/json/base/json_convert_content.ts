@@ -12,6 +12,8 @@
 // which names the class, the key and what was found. Members of an entity are undefined while
 // unset; `entity.toJson()` writes every member in declaration order (unset scalars as null,
 // unset lists left out). Lookups go through the table below in row order, by name and by class.
+// Integer members are numbers (an integer beyond 2^53 fails rather than being rounded); a text
+// member given an array or object keeps its JSON text.
 
 import { AgreementNewsEntity, AgreemantNewsArgs } from '@/bean/agreement_news_entity';
 import { XqDataEntity, XqDataArg } from '@/bean/xq_data_entity';
