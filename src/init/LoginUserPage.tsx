@@ -294,7 +294,7 @@ export function LoginUserPage(props: LoginUserPageProps) {
           <View style={{ width: s.w(600) }}>
             <Image
               source={require('../../assets/images/logo.png')}
-              style={[styles.logo, { width: s.w(600) }]}
+              style={{ width: s.w(600), height: (s.w(600) * 240) / 900 }}
               resizeMode="contain"
               accessibilityLabel="澄川禾岭热力"
             />
@@ -374,7 +374,7 @@ export function LoginUserPage(props: LoginUserPageProps) {
               >
                 <Image
                   source={require('../../assets/images/loginbtn.png')}
-                  style={[styles.loginButton, { width: s.w(600) }]}
+                  style={{ width: s.w(600), height: (s.w(600) * 144) / 900 }}
                   resizeMode="contain"
                 />
                 {state.spinnerHidden ? null : <LoadingOverlay color={Colors.white} />}
@@ -529,7 +529,6 @@ function MustAgreeDialog({ state }: { state: _LoginPageState }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.theme },
   grow: { flexGrow: 1 },
-  logo: { aspectRatio: 900 / 240, height: undefined },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -540,7 +539,6 @@ const styles = StyleSheet.create({
   consentRow: { flexDirection: 'row', alignItems: 'center' },
   radio: { marginRight: 6 },
   white: { color: Colors.white },
-  loginButton: { aspectRatio: 900 / 144, height: undefined },
   veil: { backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
   consent: { backgroundColor: Colors.white },
   center: { textAlign: 'center' },
