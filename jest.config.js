@@ -13,6 +13,11 @@ const esmOnly = [
   '@noble',
   'lossless-json',
   'uuid',
+  // the notice HTML renderer and its ES-module-only entity helpers
+  '@native-html',
+  'stringify-entities',
+  'character-entities-legacy',
+  'character-entities-html4',
 ];
 
 module.exports = {

@@ -1,4 +1,11 @@
-import { emptyPage } from '@/widgets/EmptyPage';
+import RenderHTML from '@native-html/render';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Colors } from '@/widgets/Colors';
+import { useScale } from '@/widgets/Scale';
+import { State } from '@/widgets/State';
+import { TitleBar } from '@/widgets/TitleBar';
+import { useScreenState } from '@/widgets/useScreenState';
 
 export interface NewsDetailProps {
   title?: string;
@@ -6,5 +13,42 @@ export interface NewsDetailProps {
   createdate?: string;
 }
 
-// Opens as an empty page until this screen is built.
-export const NewsDetail = emptyPage<NewsDetailProps>('NewsDetail');
+/** The detail shows what it was given and requests nothing. */
+export class _NewsDetailState extends State<NewsDetailProps> {
+  get title(): string {
+    return this.widget.title ?? '';
+  }
+  get content(): string {
+    return this.widget.content ?? '';
+  }
+  get createdate(): string {
+    return this.widget.createdate ?? '';
+  }
+}
+
+export function NewsDetail(props: NewsDetailProps) {
+  const state = useScreenState((_, w) => new _NewsDetailState(w), props);
+  const s = useScale();
+  const window = useWindowDimensions();
+  // The frame is the phone's width, also in a wide browser window.
+  const width = Math.min(window.width, s.width);
+  return (
+    <View style={styles.page}>
+      <TitleBar title="通知详情" fontSize={s.sp(40)} />
+      <ScrollView style={styles.panel}>
+        <Text style={[styles.title, { fontSize: s.sp(40) }]}>{state.title}</Text>
+        <Text style={[styles.date, { fontSize: s.sp(25), marginTop: s.h(10), marginBottom: s.h(10) }]}>
+          {state.createdate}
+        </Text>
+        <RenderHTML contentWidth={width} source={{ html: state.content }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  panel: { flex: 1, backgroundColor: Colors.white },
+  title: { color: '#000000', textAlign: 'center', marginTop: 10 },
+  date: { color: '#9E9E9E', textAlign: 'right' },
+});

@@ -1,6 +1,199 @@
-import { emptyPage } from '@/widgets/EmptyPage';
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AgreementNewsEntity, type AgreemantNewsArgs } from '@/bean/agreement_news_entity';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { encodeJson } from '@/platform/json';
+import { screen, type PlatformServices } from '@/platform/types';
+import { SlideRightRoute } from '@/routing/SlideRightRoute';
+import { HttpUtil } from '@/util/HttpUtil';
+import { Colors } from '@/widgets/Colors';
+import { LoadingOverlay } from '@/widgets/LoadingIndicator';
+import { useScale, type DesignScale } from '@/widgets/Scale';
+import { State } from '@/widgets/State';
+import { TitleBar } from '@/widgets/TitleBar';
+import { useScreenState } from '@/widgets/useScreenState';
+import { NewsDetail } from './NewsDetail';
 
 export type NewsHomeProps = object;
 
-// Opens as an empty page until this screen is built.
-export const NewsHome = emptyPage<NewsHomeProps>('NewsHome');
+export interface Category {
+  label: string;
+  type: string;
+}
+
+/** The five notice categories, in the order of the left pane. */
+export const CATEGORIES: readonly Category[] = [
+  { label: '用户须知', type: 'agreement' },
+  { label: '温馨服务', type: 'service' },
+  { label: '公司动态', type: 'progresstrends' },
+  { label: '公司简介', type: 'companyintro' },
+  { label: '新闻中心', type: 'newscenter' },
+];
+
+const BLUE = '#2196F3';
+const GREY = '#9E9E9E';
+
+export class _NewsHomeState extends State<NewsHomeProps> {
+  categories: Category[] = [];
+  selected = 0;
+  /** The notices of the selected category, in reply order. */
+  notices: AgreemantNewsArgs[] = [];
+  loading = true;
+  /** Only the newest request's reply is shown; an older one belongs to a category left behind. */
+  private request = 0;
+
+  constructor(
+    private readonly p: PlatformServices,
+    widget: NewsHomeProps,
+  ) {
+    super(widget);
+  }
+
+  override initState(): void {
+    this.initData();
+  }
+
+  initData(): void {
+    this.setState(() => {
+      this.categories = [...CATEGORIES];
+      this.selected = 0;
+    });
+    void this.getNewsData(this.categories[0].type);
+  }
+
+  async getNewsData(type: string): Promise<void> {
+    const request = ++this.request;
+    this.setState(() => {
+      this.notices = [];
+      this.loading = true;
+    });
+    const body = { type };
+    this.p.log.debug(encodeJson(body));
+    const r = await HttpUtil.charging(this.p, 'APP/search_News', body);
+    if (request !== this.request) return;
+    const notices: AgreemantNewsArgs[] = [];
+    try {
+      if (!r.ok) throw r.error;
+      this.p.log.debug(encodeJson(r.reply));
+      if (r.accepted) {
+        const args = JsonConvert.fromJsonAsT(AgreementNewsEntity, r.reply)?.args;
+        if (!args) throw new Error('reply has no "args" list');
+        notices.push(...args);
+      }
+    } catch (error) {
+      this.p.log.debug(`====${HttpUtil.describe(error)}`);
+    }
+    this.setState(() => {
+      this.notices.push(...notices);
+      this.loading = false;
+    });
+  }
+
+  /** A category cell was tapped; the selected one loads again too. */
+  select(index: number): void {
+    this.setState(() => (this.selected = index));
+    void this.getNewsData(this.categories[index].type);
+  }
+
+  /** The cell of one category. */
+  getLeft(index: number): { label: string; selected: boolean } {
+    return { label: this.categories[index].label, selected: index === this.selected };
+  }
+
+  /** The row of one notice. */
+  getRowData(index: number): { title: string; date: string } {
+    const notice = this.notices[index];
+    return { title: notice?.title ?? '', date: notice?.timedate ?? '' };
+  }
+
+  openNotice(index: number): void {
+    const notice = this.notices[index];
+    if (!notice) return;
+    const detail = screen(NewsDetail, { title: notice.title, content: notice.detail, createdate: notice.timedate });
+    void this.p.nav.push(SlideRightRoute.createRoute(detail));
+  }
+}
+
+export function NewsHome(props: NewsHomeProps) {
+  const state = useScreenState((p, w) => new _NewsHomeState(p, w), props);
+  const s = useScale();
+  return (
+    <View style={styles.page}>
+      <TitleBar title="通知中心" fontSize={s.sp(40)} />
+      <View style={styles.panes}>
+        <View style={styles.left} accessibilityRole="tablist">
+          {state.categories.map((_, i) => {
+            const cell = state.getLeft(i);
+            return (
+              <Pressable
+                key={cell.label}
+                accessibilityRole="tab"
+                accessibilityLabel={cell.label}
+                accessibilityState={{ selected: cell.selected }}
+                onPress={() => state.select(i)}
+                style={[styles.cell, { height: s.h(110) }, cell.selected && styles.cellSelected]}
+              >
+                <Text
+                  style={[
+                    { fontSize: s.sp(35), textAlign: 'center' },
+                    cell.selected ? styles.labelSelected : styles.label,
+                  ]}
+                >
+                  {cell.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.right}>
+          <FlatList
+            data={state.notices}
+            keyExtractor={(_, i) => String(i)}
+            renderItem={({ index }) => <NoticeRow state={state} index={index} s={s} />}
+          />
+        </View>
+        {state.loading ? <LoadingOverlay /> : null}
+      </View>
+    </View>
+  );
+}
+
+function NoticeRow({ state, index, s }: { state: _NewsHomeState; index: number; s: DesignScale }) {
+  const row = state.getRowData(index);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.title}
+      onPress={() => state.openNotice(index)}
+      style={[styles.row, { height: s.h(150), marginTop: s.h(10), paddingHorizontal: s.w(16) }]}
+    >
+      <Image
+        source={require('../../assets/images/gonggao.png')}
+        style={{ width: s.w(60), height: s.w(60), marginRight: s.w(16) }}
+      />
+      <View style={[styles.texts, { borderBottomWidth: s.h(2), paddingVertical: s.h(12) }]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: s.sp(37), color: '#000000' }}>
+          {row.title}
+        </Text>
+        <Text numberOfLines={1} style={{ fontSize: s.sp(35), color: GREY, marginTop: s.h(8) }}>
+          {row.date}
+        </Text>
+      </View>
+      <MaterialIcons name="chevron-right" size={s.sp(48)} color={GREY} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  panes: { flex: 1, flexDirection: 'row' },
+  left: { flex: 2, backgroundColor: Colors.white },
+  right: { flex: 5, backgroundColor: Colors.pageBackground },
+  cell: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+  cellSelected: { backgroundColor: Colors.pageBackground },
+  label: { color: '#000000', fontWeight: '400' },
+  labelSelected: { color: BLUE, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, minWidth: 0, justifyContent: 'center', borderBottomColor: GREY },
+});

@@ -1,0 +1,28 @@
+import { screen as rn } from '@testing-library/react-native';
+
+import { renderScreen } from '@/testing/render';
+import { NewsDetail } from './NewsDetail';
+
+describe('the notice detail', () => {
+  it('shows the title, the date and the content formatted, not as markup', () => {
+    const p = renderScreen(
+      <NewsDetail
+        title="供暖开始通知"
+        createdate="2026-11-15"
+        content="<p>今年<b>11月15日</b>起供暖。</p><ul><li>按时缴费</li></ul>"
+      />,
+    ).platform;
+    expect(rn.getByRole('header', { name: '通知详情' })).toBeTruthy();
+    expect(rn.getByText('供暖开始通知')).toBeTruthy();
+    expect(rn.getByText('2026-11-15')).toBeTruthy();
+    expect(rn.getByText('11月15日')).toHaveStyle({ fontWeight: 'bold' });
+    expect(rn.getByText('按时缴费')).toBeTruthy();
+    expect(rn.queryByText(/<p>|<b>/)).toBeNull();
+    expect(p.http.requests).toEqual([]);
+  });
+
+  it('shows empty texts for a notice without title, date or content', () => {
+    renderScreen(<NewsDetail />);
+    expect(rn.getByRole('header', { name: '通知详情' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,124 @@
+import { act, fireEvent, screen as rn } from '@testing-library/react-native';
+
+import type { JsonObject, JsonValue } from '@/platform/json';
+import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
+import { renderScreen } from '@/testing/render';
+import { NewsDetail } from './NewsDetail';
+import { _NewsHomeState, CATEGORIES, NewsHome } from './NewsHome';
+
+const notice = (n: number): JsonObject => ({
+  title: `通知${n}`,
+  detail: `<p>第<b>${n}</b>条</p>`,
+  timedate: `2026-12-0${n}`,
+});
+const ok = (...args: JsonObject[]) => ({
+  json: { code: '1', msg: '', payinfoid: '', args, argsjl: [], copy_year: '' },
+});
+
+type Reply = Parameters<TestPlatform['http']['on']>[1];
+
+async function open(...replies: Reply[]) {
+  const p = makeTestPlatform();
+  p.http.on('APP/search_News', ...replies);
+  const state = new _NewsHomeState(p, {});
+  state.attach();
+  state.initState();
+  await flush();
+  return { p, state };
+}
+
+const types = (p: TestPlatform) => p.http.requestsTo('APP/search_News').map((r) => r.bodyText);
+const settle = () => act(() => flush());
+
+describe('the notice centre', () => {
+  it('opens on "用户须知" with exactly one request, for "agreement"', async () => {
+    const { p, state } = await open(ok(notice(1), notice(2)));
+    expect(state.categories.map((c) => c.label)).toEqual(['用户须知', '温馨服务', '公司动态', '公司简介', '新闻中心']);
+    expect(state.getLeft(0)).toEqual({ label: '用户须知', selected: true });
+    expect(types(p)).toEqual(['{"type":"agreement"}']);
+    expect(p.http.requests[0].headers.authorization).toMatch(/^BasicAuth /);
+    expect(state.notices.map((n) => n.title)).toEqual(['通知1', '通知2']);
+    expect(state.getRowData(1)).toEqual({ title: '通知2', date: '2026-12-02' });
+    expect(state.loading).toBe(false);
+  });
+
+  it.each(CATEGORIES.map((c, i) => [c.label, c.type, i] as const))(
+    'tapping "%s" loads "%s", emptying the list while it runs',
+    async (_, type, index) => {
+      const { p, state } = await open(ok(notice(1)), { hang: true });
+      state.select(index);
+      expect(state.notices).toEqual([]);
+      expect(state.loading).toBe(true);
+      expect(state.selected).toBe(index);
+      await flush();
+      expect(types(p)).toEqual(['{"type":"agreement"}', `{"type":"${type}"}`]);
+    },
+  );
+
+  it.each([
+    ['an empty "args"', ok(), false],
+    ['"code" 1 as a number', { json: { code: 1, msg: '', args: [notice(1)] } }, false],
+    ['a refusal', { json: { code: '0', msg: '无数据', args: [notice(1)] } }, false],
+    ['a status 500', { status: 500 }, true],
+    ['a success without "args"', { json: { code: '1', msg: '' } }, true],
+    ['an "args" that is not a list', { json: { code: '1', msg: '', args: 'x' } }, true],
+  ] as [string, Reply, boolean][])(
+    '%s leaves the list empty, clears the indicator, shows nothing',
+    async (_, reply, logged) => {
+      const { p, state } = await open(reply);
+      expect(state.notices).toEqual([]);
+      expect(state.loading).toBe(false);
+      expect(p.toast.texts).toEqual([]);
+      expect(p.log.lines.some((l) => l.startsWith('===='))).toBe(logged);
+    },
+  );
+
+  it('a reply for a category already left is dropped', async () => {
+    const p = makeTestPlatform();
+    const answer: Record<string, (data: JsonValue) => void> = {};
+    p.http.postJson = (_url, body) =>
+      new Promise((resolve) => (answer[(body as { type: string }).type] = (data) => resolve({ status: 200, data })));
+    const state = new _NewsHomeState(p, {});
+    state.attach();
+    state.initState();
+    state.select(3);
+    await flush();
+    answer.companyintro(ok(notice(3)).json);
+    await flush();
+    answer.agreement(ok(notice(1)).json);
+    await flush();
+    expect(state.notices.map((n) => n.title)).toEqual(['通知3']);
+    expect(state.loading).toBe(false);
+  });
+
+  it('tapping a notice opens its detail with title, content and date', async () => {
+    const { p, state } = await open(ok(notice(1), notice(2)));
+    state.openNotice(1);
+    expect(p.nav.top?.screen).toEqual({
+      component: NewsDetail,
+      props: { title: '通知2', content: '<p>第<b>2</b>条</p>', createdate: '2026-12-02' },
+    });
+    expect(p.nav.top?.transition).toBe('none');
+  });
+});
+
+describe('the screen', () => {
+  it('marks the selected category, lists the notices and opens one', async () => {
+    const p = makeTestPlatform();
+    p.http.on('APP/search_News', ok(notice(1)), { hang: true });
+    renderScreen(<NewsHome />, p);
+    expect(rn.getByLabelText('加载中')).toBeTruthy();
+    await settle();
+    expect(rn.getByRole('header', { name: '通知中心' })).toBeTruthy();
+    expect(rn.getByRole('tab', { name: '用户须知', selected: true })).toBeTruthy();
+    expect(rn.getByText('2026-12-01')).toBeTruthy();
+    fireEvent.press(rn.getByRole('button', { name: '通知1' }));
+    expect(p.nav.top?.screen.props).toMatchObject({ title: '通知1' });
+
+    fireEvent.press(rn.getByRole('tab', { name: '公司简介' }));
+    await settle();
+    expect(rn.getByRole('tab', { name: '公司简介', selected: true })).toBeTruthy();
+    expect(rn.queryByText('通知1')).toBeNull();
+    expect(rn.getByLabelText('加载中')).toBeTruthy();
+  });
+});
