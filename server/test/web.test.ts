@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestServer, type TestServer } from './helpers';
+
+describe('update host and store lookup', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  after(() => t.close());
+
+  it('offers update.json with an integer version and a package at the path it names', async () => {
+    const res = await t.get('/update/update.json');
+    const update = (await res.json()) as { versioncode: number; fileurl: string };
+    assert.deepEqual(Object.keys(update), ['versioncode', 'fileurl']);
+    assert.ok(Number.isInteger(update.versioncode));
+    assert.ok(!update.fileurl.startsWith('/'));
+    const pkg = await t.get(`/update/${update.fileurl}`);
+    assert.equal(pkg.status, 200);
+    assert.equal(pkg.headers.get('content-type'), 'application/vnd.android.package-archive');
+    assert.equal((await t.get('/update/apk/other.apk')).status, 404);
+  });
+
+  it('answers the store lookup for the configured id only', async () => {
+    const id = t.handle.settings.appStoreId;
+    const found = (await (await t.get(`/update/cn/lookup?id=${id}`)).json()) as { results: { version: string }[] };
+    assert.match(found.results[0].version, /^\d+(\.\d+)*$/);
+    const none = (await (await t.get('/update/cn/lookup?id=1')).json()) as { results: unknown[] };
+    assert.deepEqual(none.results, []);
+    assert.equal((await t.get(`/update/cn/app/id${id}`)).status, 200);
+  });
+
+  it('shows the electronic-invoice page for the key "_" and escapes what it is given', async () => {
+    const blank = await t.get('/house/VWtad1IxVkZhRkpWUlZKSA?key=_');
+    assert.equal(blank.status, 200);
+    assert.match(await blank.text(), /电子发票/);
+    const evil = await (await t.get('/house/VWtad1IxVkZhRkpWUlZKSA?key=%3Cscript%3Ealert(1)%3C/script%3E_')).text();
+    assert.ok(!evil.includes('<script>alert(1)'));
+  });
+});
+
+describe('the web build', () => {
+  let t: TestServer;
+  let dist: string;
+  before(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'heating-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root">app</div>');
+    fs.mkdirSync(path.join(dist, '_expo'));
+    fs.writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log(1)');
+    t = await startTestServer({ distDir: dist });
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it("serves files, answers index.html for the app's own paths and 404 under the service paths", async () => {
+    const cases: [string, number, RegExp | null][] = [
+      ['/', 200, /id="root"/],
+      ['/repair?sfbm=A', 200, /id="root"/],
+      ['/personal/bm', 200, /id="root"/],
+      ['/_expo/app.js', 200, /console\.log/],
+      ['/charge/api/APP/search_All_pq', 404, null],
+      ['/house/nothing', 404, null],
+      ['/update/nothing', 404, null],
+      ['/dev/nothing', 404, null],
+    ];
+    for (const [p, status, body] of cases) {
+      const res = await t.get(p);
+      assert.equal(res.status, status, p);
+      if (body) assert.match(await res.text(), body, p);
+    }
+    assert.match((await t.get('/_expo/app.js')).headers.get('content-type') ?? '', /javascript/);
+  });
+
+  it('says how to build the web export when there is none', async () => {
+    const bare = await startTestServer();
+    try {
+      const res = await bare.get('/');
+      assert.equal(res.status, 200);
+      assert.match(await res.text(), /expo export -p web/);
+    } finally {
+      await bare.close();
+    }
+  });
+});
