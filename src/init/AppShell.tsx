@@ -76,7 +76,7 @@ export function AppShell({ platform, title, first }: Props) {
                 </Stack.Navigator>
               </NavigationContainer>
               <ToastHost controller={platform.toast} />
-              <DialogHost controller={platform.dialogs} />
+              <DialogHost controller={platform.dialogs} toasts={platform.toast} />
             </View>
           </View>
         </ScaleProvider>

@@ -2,17 +2,24 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogController, OpenDialog } from '@/platform/dialogs';
+import type { ToastController } from '@/platform/toast';
 import type { AlertSpec } from '@/platform/types';
 import { Colors } from './Colors';
+import { ToastHost } from './ToastHost';
 
-/** Draws the open dialogs, newest on top. Back does not close them: only their own controls do. */
-export function DialogHost({ controller }: { controller: DialogController }) {
+/**
+ * Draws the open dialogs, newest on top. Back does not close them: only their own controls do.
+ * Given `toasts`, the newest dialog also draws the toast on show: a modal covers the app's own
+ * toast host, so a toast shown from a dialog or panel would otherwise stay hidden under it.
+ */
+export function DialogHost({ controller, toasts }: { controller: DialogController; toasts?: ToastController }) {
   const open = useSyncExternalStore(controller.subscribe, controller.getOpen, controller.getOpen);
   return (
     <>
-      {open.map((d) => (
+      {open.map((d, i) => (
         <Modal key={d.id} transparent visible animationType="fade" onRequestClose={() => {}}>
           <DialogFrame dialog={d} />
+          {toasts && i === open.length - 1 ? <ToastHost controller={toasts} /> : null}
         </Modal>
       ))}
     </>
