@@ -319,7 +319,10 @@ export function GetSFBM(props: GetSFBMProps) {
         accessibilityRole="button"
         accessibilityLabel="查询"
         onPress={() => state._chaxun()}
-        style={[styles.query, { height: s.h(96), margin: s.w(24), borderRadius: s.w(10) }]}
+        style={[
+          styles.query,
+          { height: s.h(96), marginHorizontal: s.w(24), marginBottom: s.h(40), borderRadius: s.w(10) },
+        ]}
       >
         <Text style={[styles.queryText, { fontSize: s.sp(34) }]}>查询</Text>
       </Pressable>

@@ -280,7 +280,7 @@ export function ServiceHome(props: ServiceHomeProps) {
   return (
     <View style={styles.page}>
       <StatusBar style="light" />
-      <ScrollView bounces={false} contentContainerStyle={{ paddingTop: insets.top }}>
+      <ScrollView bounces={false} contentContainerStyle={{ paddingTop: insets.top, flexGrow: 1 }}>
         <View style={[styles.greeting, { height: s.h(150), paddingHorizontal: s.w(30) }]}>
           <Text numberOfLines={1} style={[styles.hi, { fontSize: s.sp(37) }]}>
             Hi,{state.phone}
@@ -370,7 +370,7 @@ function FeeTiles({ state, s }: Part) {
         onPress={() => state.openChooser('2')}
         style={styles.tile}
       >
-        <Image source={IMAGES['images/fee.png']} style={[StyleSheet.absoluteFill, tile]} resizeMode="stretch" />
+        <Image source={IMAGES['images/fee.png']} style={[styles.cover, tile]} resizeMode="stretch" />
         <View style={[styles.tileBody, tile, { paddingLeft: s.w(30) }]}>
           <Text style={big}>采暖费缴纳</Text>
           <Text style={small}>缴纳</Text>
@@ -383,7 +383,7 @@ function FeeTiles({ state, s }: Part) {
         onPress={() => state.refundHint()}
         style={styles.tile}
       >
-        <Image source={IMAGES['images/reback.png']} style={[StyleSheet.absoluteFill, tile]} resizeMode="stretch" />
+        <Image source={IMAGES['images/reback.png']} style={[styles.cover, tile]} resizeMode="stretch" />
         <View style={[styles.tileBody, tile, { paddingLeft: s.w(30) }]}>
           <Text style={big}>申请退费</Text>
           <Text style={small}>退费</Text>
@@ -396,7 +396,7 @@ function FeeTiles({ state, s }: Part) {
 function BoundCard({ state, s }: Part) {
   return (
     <View style={styles.fill}>
-      <Image source={IMAGES['images/bind.png']} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={IMAGES['images/bind.png']} style={styles.cover} resizeMode="stretch" />
       <View style={[styles.fill, { paddingHorizontal: s.w(40), paddingTop: s.h(44), paddingBottom: s.h(40) }]}>
         <Text style={{ fontSize: s.sp(35), color: Colors.caption }}>用户编码</Text>
         <Text numberOfLines={1} style={[styles.code, { fontSize: s.sp(40), marginTop: s.h(14) }]}>
@@ -423,14 +423,18 @@ function BoundCard({ state, s }: Part) {
 function InviteCard({ state, s }: Part) {
   return (
     <View style={styles.fill}>
-      <Image source={IMAGES['images/topbg.png']} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={IMAGES['images/topbg.png']} style={styles.cover} resizeMode="stretch" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="绑定用户编码"
         onPress={() => state.openBinding()}
         style={{ position: 'absolute', left: s.w(200), right: s.w(200), top: s.h(150) }}
       >
-        <Image source={IMAGES['images/adduser.png']} style={styles.addUser} resizeMode="contain" />
+        <Image
+          source={IMAGES['images/adduser.png']}
+          style={{ width: s.w(330), height: (s.w(330) * 150) / 495 }}
+          resizeMode="contain"
+        />
       </Pressable>
     </View>
   );
@@ -450,7 +454,8 @@ const styles = StyleSheet.create({
   tileTitle: { color: Colors.white, fontWeight: '600' },
   tileText: { color: Colors.white },
   separator: { backgroundColor: SEPARATOR },
-  grid: { backgroundColor: Colors.white },
+  // The grid takes up what is left above the tab bar.
+  grid: { flexGrow: 1, backgroundColor: Colors.white },
   gridRow: { flexDirection: 'row' },
   gridEntry: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gridLabel: { color: '#000000' },
@@ -459,7 +464,8 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: 'auto' },
   name: { flex: 1, color: '#000000' },
   more: { backgroundColor: ORANGE, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
-  addUser: { width: '100%', height: undefined, aspectRatio: 495 / 150 },
+  // Sized explicitly: on the web an image otherwise takes its file's size.
+  cover: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
   dialog: { backgroundColor: Colors.white },
   dialogTitle: { color: ORANGE, textAlign: 'center' },
   dialogRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
