@@ -48,7 +48,8 @@ export default function startup(h: Harness) {
       }
       await screenshot(page, 'home-tabs');
       await page.getByRole('tab', { name: '个人中心' }).click();
-      assert.equal(await page.getByRole('tab', { name: '个人中心', selected: true }).count(), 1);
+      await page.getByRole('tab', { name: '个人中心', selected: true }).waitFor({ timeout: 5000 });
+      assert.equal(await page.getByRole('tab', { name: '办事中心', selected: true }).count(), 0);
       await phone.context.close();
     });
 

@@ -54,7 +54,7 @@ export function HomePage(props: HomePageProps) {
                   style={styles.item}
                   accessibilityRole="tab"
                   accessibilityLabel={item.label}
-                  accessibilityState={{ selected: i === state.currentIndex }}
+                  aria-selected={i === state.currentIndex}
                   onPress={() => state.select(i)}
                 >
                   <MaterialIcons name={item.icon} size={24} color={color} />
