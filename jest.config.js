@@ -11,7 +11,6 @@ const esmOnly = [
   'react-navigation',
   '@react-navigation',
   '@noble',
-  'lossless-json',
   'uuid',
   // the notice HTML renderer and its ES-module-only entity helpers
   '@native-html',
