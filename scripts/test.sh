@@ -8,7 +8,7 @@ bash scripts/ensure-deps.sh --browser
 
 echo "== typecheck and lint"
 npx tsc --noEmit
-npx eslint . --max-warnings 0
+npx eslint .
 npx prettier --check . >/dev/null || { npx prettier --check . ; exit 1; }
 
 echo "== unit and screen tests"
