@@ -1,6 +1,8 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import { AgreementPage } from '@/privacy/AgreementPage';
+import type { JsonObject } from '@/platform/json';
+import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { MsgVerify } from '@/util/MsgVerify';
@@ -9,8 +11,8 @@ import { _LoginPageState, CONSENT_AGREED, CONSENT_DISAGREED, CONSENT_NONE, Login
 
 const PHONE = '13800138000';
 const OTHER = '13900139000';
-const sent = (args: object = {}) => ({ json: { code: '1', msg: '验证码已发送', args } });
-const signedIn = (args: object) => ({ json: { code: '1', msg: '登录成功', args } });
+const sent = (args: JsonObject = {}): ScriptedReply => ({ json: { code: '1', msg: '验证码已发送', args } });
+const signedIn = (args: JsonObject): ScriptedReply => ({ json: { code: '1', msg: '登录成功', args } });
 
 async function start(p: TestPlatform = makeTestPlatform()) {
   const s = new _LoginPageState(p, {});
@@ -21,10 +23,10 @@ async function start(p: TestPlatform = makeTestPlatform()) {
 }
 
 /** A state with "agreement" accepted, the phone typed and a code requested. */
-async function withCode(reply: object, phone = PHONE) {
+async function withCode(reply: ScriptedReply, phone = PHONE) {
   const p = makeTestPlatform();
   p.prefs.values.set('agreement', 'false');
-  p.http.on('APP/SendSms', reply as never);
+  p.http.on('APP/SendSms', reply);
   const { s } = await start(p);
   s.setPhone(phone);
   await s._buttonClickListen();
@@ -299,9 +301,8 @@ describe('LoginUserPage screen', () => {
     await act(flush);
     expect(view.queryByText('温馨提示')).toBeNull();
     expect(platform.prefs.values.get('agreement')).toBe('false');
-    expect(view.getByRole('radio', { name: '已阅读并且同意' }).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(view.getByRole('radio', { name: '已阅读并且同意', checked: true })).toBeTruthy();
+    expect(view.getByRole('radio', { name: '不同意', checked: false })).toBeTruthy();
   });
 
   it('wires the fields, the send-code caption and the sign-in picture', async () => {

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
+import type { JsonObject } from '@/platform/json';
+import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { Constants, UpdatePhoneNum } from '@/util/Constants';
@@ -7,7 +9,7 @@ import { _UpdatePhoneState, UpdatePhone } from './UpdatePhone';
 
 const OLD = '13800138000';
 const NEW = '13900139000';
-const sent = (args: object = {}) => ({ json: { code: '1', msg: '验证码已发送', args } });
+const sent = (args: JsonObject = {}): ScriptedReply => ({ json: { code: '1', msg: '验证码已发送', args } });
 
 function start() {
   const p = makeTestPlatform();
@@ -19,9 +21,9 @@ function start() {
   return { p, s };
 }
 
-async function withCode(reply: object, phone = NEW) {
+async function withCode(reply: ScriptedReply, phone = NEW) {
   const { p, s } = start();
-  p.http.on('APP/SendSms', reply as never);
+  p.http.on('APP/SendSms', reply);
   s.setPhone(phone);
   await s._buttonClickListen();
   return { p, s };

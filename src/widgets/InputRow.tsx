@@ -38,7 +38,7 @@ export function InputRow({
       </Text>
       <View style={styles.rest}>
         <TextInput
-          style={[styles.input, text]}
+          style={[styles.input, text, trailing ? { marginRight: s.w(16) } : null]}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
