@@ -130,7 +130,7 @@ export function NewsHome(props: NewsHomeProps) {
                 key={cell.label}
                 accessibilityRole="tab"
                 accessibilityLabel={cell.label}
-                accessibilityState={{ selected: cell.selected }}
+                aria-selected={cell.selected}
                 onPress={() => state.select(i)}
                 style={[styles.cell, { height: s.h(110) }, cell.selected && styles.cellSelected]}
               >
