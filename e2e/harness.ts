@@ -46,10 +46,12 @@ export interface Backend {
 /** Starts the reference back end with a fresh database in development mode. */
 export function startBackend(): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'heating-e2e-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts', '--port', '0'], {
+  // node itself with tsx's loader, in its own process group, so that stopping it stops everything.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0'], {
     cwd: ROOT,
     env: { ...process.env, DATA_DIR: dataDir, DEV_MODE: '1', PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   let output = '';
   return new Promise((resolve, reject) => {
@@ -68,7 +70,11 @@ export function startBackend(): Promise<Backend> {
                 rmSync(dataDir, { recursive: true, force: true });
                 done();
               });
-              child.kill('SIGTERM');
+              try {
+                process.kill(-child.pid!, 'SIGTERM');
+              } catch {
+                child.kill('SIGTERM');
+              }
             }),
         });
       }

@@ -201,7 +201,7 @@ export const pictures: Picture[] = [
     file: 'bg.png',
     width: 750,
     truecolor: true,
-    shows: 'sign-in background (stretched, white form over it): blue gradient, soft circles, skyline at the foot',
+    shows: 'sign-in background (stretched, white form over it): deep evening-blue gradient, soft circles, lit skyline at the foot',
     draw: () =>
       svg(
         750,
@@ -211,9 +211,10 @@ export const pictures: Picture[] = [
           `<circle cx="40" cy="520" r="220" fill="${white}" opacity="0.05"/>` +
           `<circle cx="640" cy="900" r="160" fill="${white}" opacity="0.04"/>` +
           skyline(750, 1220, 3, '#FFFFFF12') +
-          skyline(750, 1290, 5, '#2758CB', '#FFD27A') +
-          `<rect y="1290" width="750" height="44" fill="#214FBD"/>`,
-        linear('sky', '#4F93FF', '#2A5FD9'),
+          skyline(750, 1290, 5, '#16336F', '#FFD27A') +
+          `<rect y="1290" width="750" height="44" fill="#0A1C45"/>`,
+        // A deep winter-evening blue: the blue link and the yellow caption of the form must read on it.
+        linear('sky', '#0E2A63', '#061331'),
       ),
   },
   {
