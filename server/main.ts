@@ -27,6 +27,7 @@ function main(): void {
       if (settings.legacySms)
         console.log('LEGACY_SMS is on: SMS codes go back to the client and no session is checked.');
       console.log(`listening on ${handle.url}`);
+      console.log(`Open http://localhost:${handle.port}/`);
       const stop = () => {
         handle.close().then(() => process.exit(0));
       };

@@ -1,6 +1,8 @@
+import type { IncomingMessage } from 'node:http';
+
+import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 
 import { envelopes, Refusal, type Endpoint, type Svc } from './core';
 import { devRoutes } from './dev';
@@ -15,25 +17,40 @@ const TOO_BIG = '提交的内容过大，请精简后重试';
 
 export const API_PREFIX = { charge: '/charge/api/', house: '/house/api/' } as const;
 
-async function readText(req: Request, max: number): Promise<string> {
-  const declared = Number(req.headers.get('content-length'));
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Reads the body straight from Node's request (no web stream), stopping at the limit. */
+function readIncoming(incoming: IncomingMessage, max: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    const fail = (e: Refusal) => {
+      incoming.removeAllListeners('data');
+      incoming.resume();
+      reject(e);
+    };
+    incoming.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > max) fail(new Refusal(TOO_BIG));
+      else chunks.push(chunk);
+    });
+    incoming.once('end', () => resolve(Buffer.concat(chunks)));
+    // A client that goes away mid-body gets nothing; the refusal only settles the promise.
+    incoming.once('error', () => fail(new Refusal(UNREADABLE)));
+    incoming.once('close', () => {
+      if (!incoming.complete) fail(new Refusal(UNREADABLE));
+    });
+  });
+}
+
+async function readText(c: Context, max: number): Promise<string> {
+  const declared = Number(c.req.header('content-length'));
   if (Number.isFinite(declared) && declared > max) throw new Refusal(TOO_BIG);
-  if (!req.body) return '';
-  const reader = req.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > max) {
-      await reader.cancel();
-      throw new Refusal(TOO_BIG);
-    }
-    chunks.push(value);
-  }
+  const incoming = (c.env as HttpBindings | undefined)?.incoming;
+  const bytes = incoming ? await readIncoming(incoming, max) : new Uint8Array(await c.req.arrayBuffer());
+  if (bytes.byteLength > max) throw new Refusal(TOO_BIG);
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+    return utf8.decode(bytes);
   } catch {
     throw new Refusal(UNREADABLE);
   }
@@ -61,7 +78,7 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     if (ep.service === 'charge') {
       tokenRefusal(checkChargingHeader(svc.settings, c.req.header('authorization'), svc.now()));
     }
-    const parsed = parseBody(await readText(c.req.raw, ep.maxBytes ?? DEFAULT_MAX_BYTES), c.req.header('content-type'));
+    const parsed = parseBody(await readText(c, ep.maxBytes ?? DEFAULT_MAX_BYTES), c.req.header('content-type'));
     if (ep.service === 'house') {
       const key =
         typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).ClientKey : undefined;
@@ -88,12 +105,6 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
 
 export function createApp(svc: Svc, opts: { distDir: string }): Hono {
   const app = new Hono();
-  if (svc.settings.devMode) {
-    // Lets the Expo development server on another port reach this back end.
-    app.use('/charge/*', cors());
-    app.use('/house/api/*', cors());
-    app.use('/dev/*', cors());
-  }
   for (const ep of ENDPOINTS) {
     app.post(API_PREFIX[ep.service] + ep.path, (c) => run(c, ep as Endpoint, svc));
   }
