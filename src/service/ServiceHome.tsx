@@ -339,7 +339,8 @@ function NoticeRow({ state, s }: Part) {
           onDragStart={() => state.tickerDragStart()}
           onDragEnd={(page) => state.tickerDragEnd(page)}
           renderItem={() => (
-            <Text numberOfLines={1} style={{ fontSize: s.sp(30), color: '#000000' }}>
+            // Not selectable: on the web a drag would select the text and cancel the gesture.
+            <Text numberOfLines={1} selectable={false} style={{ fontSize: s.sp(30), color: '#000000' }}>
               {state.tickerText}
             </Text>
           )}
