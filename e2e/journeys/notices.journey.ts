@@ -43,7 +43,7 @@ export default function notices(h: Harness) {
       assert.doesNotMatch(body, /<\/?(p|b|strong|ol|ul|li|br)\b/, 'no raw tags on screen');
       // The renderer draws <strong>/<b> as bold text; look only at what is on top of the screen.
       const bold = await page.evaluate(() =>
-        [...document.querySelectorAll('div, span')].some((el) => {
+        Array.from(document.querySelectorAll('div, span')).some((el) => {
           if (el.childElementCount !== 0 || !(el.textContent ?? '').trim()) return false;
           if (Number(getComputedStyle(el).fontWeight) < 600 || el.closest('[role=heading]')) return false;
           const r = el.getBoundingClientRect();

@@ -466,7 +466,7 @@ const styles = StyleSheet.create({
   name: { flex: 1, color: '#000000' },
   more: { backgroundColor: ORANGE, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   // Sized explicitly: on the web an image otherwise takes its file's size.
-  cover: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   dialog: { backgroundColor: Colors.white },
   dialogTitle: { color: ORANGE, textAlign: 'center' },
   dialogRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
