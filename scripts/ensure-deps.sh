@@ -12,7 +12,7 @@ fi
 need_browser="${1:-}"
 if [ "$need_browser" = "--browser" ]; then
   have_chromium() { [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ] || command -v chromium >/dev/null 2>&1; }
-  have_fonts() { fc-list 2>/dev/null | grep -qi 'Noto Sans CJK'; }
+  have_fonts() { fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null; }
   if ! have_chromium || ! have_fonts; then
     if [ -f /etc/debian_version ] && [ "$(id -u)" = 0 ]; then
       echo "Installing chromium and fonts-noto-cjk with apt..."
