@@ -11,7 +11,8 @@ import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { DialogUtil } from '@/util/DialogUtil';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
-import { emptyPage } from '@/widgets/EmptyPage';
+import { RepairHistroy } from '@/personal/RepairHistroy';
+import { StopHistroy } from '@/personal/StopHistroy';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
@@ -24,18 +25,6 @@ import { TransferOwner } from './TransferOwner';
 export interface SFBMPageProps {
   serviceKind?: string;
 }
-
-// The repair history and the stop and installation timeline have no screen file yet; they
-// open as empty pages under their own names until theirs is built.
-interface RepairHistroyProps {
-  sfbm?: string;
-}
-interface StopHistroyProps {
-  ybbm?: string;
-  kind?: number;
-}
-const RepairHistroy = emptyPage<RepairHistroyProps>('RepairHistroy');
-const StopHistroy = emptyPage<StopHistroyProps>('StopHistroy');
 
 export const CHOOSER_BLUE = '#2196F3';
 export const CODE_HINT = '请选择收费编码';

@@ -13,7 +13,8 @@ import { DialogUtil } from '@/util/DialogUtil';
 import { HttpUtil } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
-import { emptyPage } from '@/widgets/EmptyPage';
+import { MessagePage } from '@/recommend/MessagePage';
+import { AddInvest } from './AddInvest';
 import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
@@ -21,11 +22,6 @@ import { VerticalCarousel } from '@/widgets/VerticalCarousel';
 import { SFBMPage } from './SFBMPage';
 
 export type ServiceHomeProps = object;
-
-// The installation application and the message board have no screen file yet; they open as
-// empty pages under their own names until theirs is built.
-const AddInvest = emptyPage<object>('AddInvest');
-const MessagePage = emptyPage<object>('MessagePage');
 
 export const TICKER_TEXT = '此处是新闻展示中心';
 export const TICKER_ENTRIES = 3;
