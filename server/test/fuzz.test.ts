@@ -117,6 +117,8 @@ function malformed(ep: Endpoint, sample: Record<string, unknown>): fc.Arbitrary<
       contentType: 'application/json',
     }),
     fc.oneof(fc.array(anyJson), fc.integer(), fc.string(), fc.constant(null), fc.boolean()).map(json),
+    // Past the size limit of the ordinary endpoints (within it for the upload, where the key is unknown).
+    fc.integer({ min: 300_000, max: 600_000 }).map((n) => json({ ...sample, [`big${n}`]: 'x'.repeat(n) })),
   ];
   const fields: Fields = ep.body && ep.body.shape.kind === 'object' ? ep.body.shape.fields : {};
   const random = fc.record(Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, ofKind(f)])));
