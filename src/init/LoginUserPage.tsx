@@ -3,19 +3,16 @@ import { useEffect, useRef } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '@/platform/json';
-import { screen, type Cancel, type PlatformServices, type Preferences } from '@/platform/types';
+import { screen, type PlatformServices, type Preferences } from '@/platform/types';
 import { AgreementPage } from '@/privacy/AgreementPage';
 import { APP_NAME, POLICY_TITLE, phoneList, privacyPolicy } from '@/privacy/PrivacyPolicy';
 import { Routes } from '@/routing/Routes';
 import { HttpUtil, SESSION_PREF } from '@/util/HttpUtil';
-import { MsgVerify } from '@/util/MsgVerify';
-import { RegUtil } from '@/util/RegUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { CAPTION_AGAIN, COUNTDOWN_SECONDS, countdownCaption, sentCodeOf, type SentCode } from '@/widgets/SmsCode';
-import { State } from '@/widgets/State';
+import { SmsCodeState } from '@/widgets/SmsCodeState';
 import { useScreenState } from '@/widgets/useScreenState';
 import { HomePage } from './HomePage';
 
@@ -35,31 +32,19 @@ function idText(value: JsonValue | undefined): string | undefined {
   return undefined;
 }
 
-export class _LoginPageState extends State<LoginUserPageProps> {
+export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
   /** Which field holds the keyboard focus (the screen's focus scope is the whole page). */
   focused: Field | undefined;
   /** Counts focus moves the screen must carry out (a move to the code field, or focus taken away). */
   focusRequest = 0;
-  codeText = '';
-  phoneText = '';
-  verifyText = '发送验证码';
-  isButtonEnable = true;
-  count = COUNTDOWN_SECONDS;
-  /** The code texted last, with the number it was requested for. */
-  sentCode: SentCode | undefined;
   spinnerHidden = true;
   readonly prefs: Preferences;
   showConsent = false;
   showMustAgree = false;
   consent = CONSENT_NONE;
 
-  private cancelTimer: Cancel | undefined;
-
-  constructor(
-    private readonly p: PlatformServices,
-    widget: LoginUserPageProps,
-  ) {
-    super(widget);
+  constructor(p: PlatformServices, widget: LoginUserPageProps) {
+    super(p, widget, '发送验证码');
     this.prefs = p.prefs;
   }
 
@@ -82,14 +67,6 @@ export class _LoginPageState extends State<LoginUserPageProps> {
       pending = await this.prefs.getBool('agreement');
     }
     return pending ?? true;
-  }
-
-  setPhone(text: string): void {
-    this.setState(() => (this.phoneText = text));
-  }
-
-  setCode(text: string): void {
-    this.setState(() => (this.codeText = text));
   }
 
   /** The field the user put the focus in. */
@@ -157,41 +134,6 @@ export class _LoginPageState extends State<LoginUserPageProps> {
   openPolicy(): void {
     this.p.log.debug('点击了服务条款');
     void this.p.nav.push({ screen: screen(AgreementPage, {}), transition: 'standard' });
-  }
-
-  /** A tap on the send-code caption: every valid tap asks for a code, a countdown starts only once. */
-  async _buttonClickListen(): Promise<void> {
-    const phone = this.phoneText;
-    if (!RegUtil.isPhone(phone)) {
-      this.p.toast.show('手机号不正确', 'plain');
-      return;
-    }
-    this.setState(() => {
-      if (!this.isButtonEnable) return;
-      this.isButtonEnable = false;
-      this._initTimer();
-    });
-    const sent = sentCodeOf(await MsgVerify.getMsgCode(this.p, phone), phone);
-    if (sent) this.setState(() => (this.sentCode = sent));
-  }
-
-  _initTimer(): void {
-    this.cancelTimer = this.own(this.p.clock.setInterval(() => this.tick(), 1000));
-  }
-
-  private tick(): void {
-    this.setState(() => {
-      this.count--;
-      if (this.count !== 0) {
-        this.verifyText = countdownCaption(this.count);
-        return;
-      }
-      this.cancelTimer?.();
-      this.cancelTimer = undefined;
-      this.isButtonEnable = true;
-      this.count = COUNTDOWN_SECONDS;
-      this.verifyText = CAPTION_AGAIN;
-    });
   }
 
   /** A tap on the sign-in picture. */

@@ -1,80 +1,24 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Cancel, PlatformServices } from '@/platform/types';
+import type { PlatformServices } from '@/platform/types';
 import { Constants, UpdatePhoneNum } from '@/util/Constants';
 import { HttpUtil } from '@/util/HttpUtil';
-import { MsgVerify } from '@/util/MsgVerify';
-import { RegUtil } from '@/util/RegUtil';
 import { Colors } from '@/widgets/Colors';
 import { InputRow } from '@/widgets/InputRow';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { CAPTION_AGAIN, COUNTDOWN_SECONDS, countdownCaption, sentCodeOf, type SentCode } from '@/widgets/SmsCode';
-import { State } from '@/widgets/State';
+import { CAPTION_AGAIN } from '@/widgets/SmsCode';
+import { SmsCodeState } from '@/widgets/SmsCodeState';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 
 export type UpdatePhoneProps = object;
 
-export class _UpdatePhoneState extends State<UpdatePhoneProps> {
-  phoneText = '';
-  codeText = '';
-  verifyText = CAPTION_AGAIN;
-  /** The code texted last, with the number it was requested for. */
-  sentCode: SentCode | undefined;
-  isButtonEnable = true;
-  count = COUNTDOWN_SECONDS;
-  timer: Cancel | undefined;
+export class _UpdatePhoneState extends SmsCodeState<UpdatePhoneProps> {
   spinnerHidden = true;
 
-  constructor(
-    private readonly p: PlatformServices,
-    widget: UpdatePhoneProps,
-  ) {
-    super(widget);
-  }
-
-  setPhone(text: string): void {
-    this.setState(() => (this.phoneText = text));
-  }
-
-  setCode(text: string): void {
-    this.setState(() => (this.codeText = text));
-  }
-
-  /** A tap on the send-code button: every valid tap asks for a code, a countdown starts only once. */
-  async _buttonClickListen(): Promise<void> {
-    const phone = this.phoneText;
-    if (!RegUtil.isPhone(phone)) {
-      this.p.toast.show('手机号不正确', 'plain');
-      return;
-    }
-    this.setState(() => {
-      if (!this.isButtonEnable) return;
-      this.isButtonEnable = false;
-      this._initTimer();
-    });
-    const sent = sentCodeOf(await MsgVerify.getMsgCode(this.p, phone), phone);
-    if (sent) this.setState(() => (this.sentCode = sent));
-  }
-
-  _initTimer(): void {
-    this.timer = this.own(this.p.clock.setInterval(() => this.tick(), 1000));
-  }
-
-  private tick(): void {
-    this.setState(() => {
-      this.count--;
-      if (this.count !== 0) {
-        this.verifyText = countdownCaption(this.count);
-        return;
-      }
-      this.timer?.();
-      this.timer = undefined;
-      this.isButtonEnable = true;
-      this.count = COUNTDOWN_SECONDS;
-      this.verifyText = CAPTION_AGAIN;
-    });
+  constructor(p: PlatformServices, widget: UpdatePhoneProps) {
+    super(p, widget, CAPTION_AGAIN);
   }
 
   /** A tap on "验证并修改". */

@@ -1,0 +1,73 @@
+import type { Cancel, PlatformServices } from '@/platform/types';
+import { MsgVerify } from '@/util/MsgVerify';
+import { RegUtil } from '@/util/RegUtil';
+import { CAPTION_AGAIN, COUNTDOWN_SECONDS, countdownCaption, sentCodeOf, type SentCode } from './SmsCode';
+import { State } from './State';
+
+/**
+ * What the two screens that ask for an SMS code share: the phone and code fields, the
+ * send-code caption with its 60-tick countdown, and the code texted last.
+ */
+export abstract class SmsCodeState<W> extends State<W> {
+  phoneText = '';
+  codeText = '';
+  verifyText: string;
+  isButtonEnable = true;
+  count = COUNTDOWN_SECONDS;
+  /** The code texted last, with the number it was requested for. */
+  sentCode: SentCode | undefined;
+
+  private timer: Cancel | undefined;
+
+  constructor(
+    protected readonly p: PlatformServices,
+    widget: W,
+    initialCaption: string,
+  ) {
+    super(widget);
+    this.verifyText = initialCaption;
+  }
+
+  setPhone(text: string): void {
+    this.setState(() => (this.phoneText = text));
+  }
+
+  setCode(text: string): void {
+    this.setState(() => (this.codeText = text));
+  }
+
+  /** A tap on the send-code control: every valid tap asks for a code, a countdown starts only once. */
+  async _buttonClickListen(): Promise<void> {
+    const phone = this.phoneText;
+    if (!RegUtil.isPhone(phone)) {
+      this.p.toast.show('手机号不正确', 'plain');
+      return;
+    }
+    this.setState(() => {
+      if (!this.isButtonEnable) return;
+      this.isButtonEnable = false;
+      this._initTimer();
+    });
+    const sent = sentCodeOf(await MsgVerify.getMsgCode(this.p, phone), phone);
+    if (sent) this.setState(() => (this.sentCode = sent));
+  }
+
+  _initTimer(): void {
+    this.timer = this.own(this.p.clock.setInterval(() => this.tick(), 1000));
+  }
+
+  private tick(): void {
+    this.setState(() => {
+      this.count--;
+      if (this.count !== 0) {
+        this.verifyText = countdownCaption(this.count);
+        return;
+      }
+      this.timer?.();
+      this.timer = undefined;
+      this.isButtonEnable = true;
+      this.count = COUNTDOWN_SECONDS;
+      this.verifyText = CAPTION_AGAIN;
+    });
+  }
+}
