@@ -13,7 +13,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: { package: 'com.lumio.heating', permissions: ['REQUEST_INSTALL_PACKAGES'] },
   ios: { bundleIdentifier: 'com.lumio.heating' },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'zh-CN', name: '澄川禾岭热力', themeColor: '#3C84FD' },
   plugins: ['expo-status-bar', 'expo-asset'],
   extra: {
     apiBase: env.API_BASE,
