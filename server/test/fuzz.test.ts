@@ -42,7 +42,7 @@ function ofKind(spec: Spec<unknown>): fc.Arbitrary<unknown> {
 
 const anyJson = fc.jsonValue({ maxDepth: 2 });
 
-/** A value the spec must refuse. */
+/** A value the endpoint must refuse. */
 function wrongKind(spec: Spec<unknown>): fc.Arbitrary<unknown> {
   const s = spec.shape;
   const orNull = spec.nullable ? [] : [fc.constant(null)];
