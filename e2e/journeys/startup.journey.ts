@@ -53,6 +53,21 @@ export default function startup(h: Harness) {
       await phone.context.close();
     });
 
+    test("the browser's Back closes a page that a screen pushed", async () => {
+      const phone = await h.phone({ id: '1', phone: '13800000000' });
+      const { page } = phone;
+      await h.open(phone, '/home');
+      await page.getByRole('button', { name: '我的编码' }).click();
+      const title = page.getByRole('heading', { name: '编码绑定' });
+      await title.waitFor({ timeout: 10_000 });
+      assert.match(page.url(), /\/page\/p\d+$/);
+      await page.goBack();
+      await page.waitForURL('**/home', { timeout: 10_000 });
+      await title.waitFor({ state: 'detached', timeout: 10_000 });
+      assert.equal(await page.getByRole('tab', { name: '办事中心', selected: true }).count(), 1);
+      await phone.context.close();
+    });
+
     test('an address in the table opens its screen with its parameters', async () => {
       const phone = await h.phone();
       await h.open(phone, '/repair?sfbm=A&title=D');
