@@ -23,6 +23,9 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/testing/jest.setup.tsx'],
+  // On a cold transform cache React Native's lazily required modules are compiled inside the
+  // first test that renders them; with every worker busy that can pass Jest's 5 s default.
+  testTimeout: 30000,
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmOnly.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',
