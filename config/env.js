@@ -14,4 +14,23 @@ function loadDeploymentConfig(env = process.env) {
   return merged;
 }
 
-module.exports = { loadDeploymentConfig };
+// The values the app reads at run time (Expo config "extra"), from a loaded configuration.
+function appExtra(env) {
+  return {
+    apiBase: env.API_BASE,
+    houseApiBase: env.HOUSE_API_BASE,
+    houseWebBase: env.HOUSE_WEB_BASE,
+    updateBase: env.UPDATE_BASE,
+    devPort: env.PORT,
+    chargingAesKey: env.CHARGING_AES_KEY,
+    chargingAesIv: env.CHARGING_AES_IV,
+    chargingTokenTag: env.CHARGING_TOKEN_TAG,
+    workorderAesKey: env.WORKORDER_AES_KEY,
+    workorderAesIv: env.WORKORDER_AES_IV,
+    servicePhones: [env.SERVICE_PHONE_1, env.SERVICE_PHONE_2],
+    hotlinePhone: env.HOTLINE_PHONE,
+    appStoreId: env.APP_STORE_ID,
+  };
+}
+
+module.exports = { loadDeploymentConfig, appExtra };

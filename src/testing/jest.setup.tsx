@@ -6,21 +6,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The app reads its deployment values from the Expo config; tests get the development ones.
 jest.mock('expo-constants', () => {
-  const { loadDeploymentConfig } = require('../../config/env.js');
-  const env = loadDeploymentConfig({});
+  const { loadDeploymentConfig, appExtra } = require('../../config/env.js');
   const extra = {
+    ...appExtra(loadDeploymentConfig({})),
     apiBase: 'http://charge.test/charge/api/',
     houseApiBase: 'http://house.test/house/api/',
     houseWebBase: 'http://house.test/house/',
     updateBase: 'http://update.test/update/',
-    chargingAesKey: env.CHARGING_AES_KEY,
-    chargingAesIv: env.CHARGING_AES_IV,
-    chargingTokenTag: env.CHARGING_TOKEN_TAG,
-    workorderAesKey: env.WORKORDER_AES_KEY,
-    workorderAesIv: env.WORKORDER_AES_IV,
-    servicePhones: [env.SERVICE_PHONE_1, env.SERVICE_PHONE_2],
-    hotlinePhone: env.HOTLINE_PHONE,
-    appStoreId: env.APP_STORE_ID,
   };
   const constants = { expoConfig: { name: 'test', slug: 'test', extra }, executionEnvironment: 'bare' };
   return { __esModule: true, default: constants, ...constants };
