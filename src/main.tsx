@@ -7,7 +7,7 @@ import { AppShell } from '@/init/AppShell';
 import { LoginUserPage } from '@/init/LoginUserPage';
 import { WelcomePage } from '@/init/WelcomePage';
 import { createAppPlatform, type AppPlatform } from '@/platform/appPlatform';
-import { asyncStoragePrefs } from '@/platform/preferences';
+import { asyncStoragePrefs, readStoredText } from '@/platform/preferences';
 import { screen, type PageRoute, type Preferences } from '@/platform/types';
 import { Application } from '@/routing/Application';
 import { Router } from '@/routing/Router';
@@ -42,12 +42,7 @@ export function MyAppIos_Login() {
 
 /** The stored user id; an unreadable store counts as signed out, so sign-in is offered. */
 export async function init(prefs: Preferences = asyncStoragePrefs): Promise<string | undefined> {
-  try {
-    return await prefs.getString('id');
-  } catch (e) {
-    console.log(`reading "id" failed: ${String(e)}`);
-    return undefined;
-  }
+  return readStoredText(prefs, { debug: (line) => console.log(line) }, 'id');
 }
 
 const ROOTS = { MyApp, MyAppIos_Home, MyAppIos_Login };

@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { readStoredText } from '@/platform/preferences';
 import type { PlatformServices } from '@/platform/types';
 import { screen } from '@/platform/types';
 import { Routes } from '@/routing/Routes';
@@ -27,12 +28,7 @@ export class _WelcomePageState extends State<WelcomePageProps> {
 
   /** The stored user id; an unreadable store counts as signed out. */
   async init(): Promise<string | undefined> {
-    try {
-      return await this.p.prefs.getString('id');
-    } catch (e) {
-      this.p.log.debug(`reading "id" failed: ${String(e)}`);
-      return undefined;
-    }
+    return readStoredText(this.p.prefs, this.p.log, 'id');
   }
 
   /** Replaces the whole stack by the sign-in or the home screen. */

@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { UserBmListArg } from '@/bean/user_bm_list_entity';
 import { JsonConvert, listOf } from '@/generated/json/base/json_convert_content';
 import { encodeJson } from '@/platform/json';
+import { readStoredText } from '@/platform/preferences';
 import { screen, type PlatformServices } from '@/platform/types';
 import { CallRecordNotification, ChangeTrack, Constants } from '@/util/Constants';
 import { DialogUtil } from '@/util/DialogUtil';
@@ -54,11 +55,7 @@ export class _BindSFBMState extends State<BindSFBMProps> {
   }
 
   async init(): Promise<string | undefined> {
-    try {
-      this.phone = await this.p.prefs.getString('phone');
-    } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
-    }
+    this.phone = await readStoredText(this.p.prefs, this.p.log, 'phone');
     return this.phone;
   }
 

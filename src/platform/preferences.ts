@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Preferences } from './types';
+import type { DebugLog, Preferences } from './types';
 
 /** AsyncStorage on devices, localStorage on the web. */
 export const asyncStoragePrefs: Preferences = {
@@ -24,3 +24,16 @@ export const asyncStoragePrefs: Preferences = {
     await AsyncStorage.clear();
   },
 };
+
+/**
+ * A stored text, or undefined when the store cannot be read: a screen treats an unreadable
+ * store as "nothing stored" (signed out, no phone) rather than failing.
+ */
+export async function readStoredText(prefs: Preferences, log: DebugLog, key: string): Promise<string | undefined> {
+  try {
+    return await prefs.getString(key);
+  } catch (error) {
+    log.debug(`reading "${key}" failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    return undefined;
+  }
+}

@@ -6,6 +6,7 @@ import { UserBmListEntity } from '@/bean/user_bm_list_entity';
 import { FeeInfoPage } from '@/fee/FeeInfoPage';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { encodeJson } from '@/platform/json';
+import { readStoredText } from '@/platform/preferences';
 import { screen, type PlatformServices, type Screen } from '@/platform/types';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { DialogUtil } from '@/util/DialogUtil';
@@ -60,11 +61,7 @@ export class _SFBMPageState extends State<SFBMPageProps> {
   }
 
   async init(): Promise<string | undefined> {
-    try {
-      this.phone = await this.p.prefs.getString('phone');
-    } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
-    }
+    this.phone = await readStoredText(this.p.prefs, this.p.log, 'phone');
     return this.phone;
   }
 

@@ -6,6 +6,7 @@ import { AgreementNewsEntity, type AgreemantNewsArgs } from '@/bean/agreement_ne
 import { UserBmListEntity } from '@/bean/user_bm_list_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { NewsHome } from '@/news/NewsHome';
+import { readStoredText } from '@/platform/preferences';
 import { BindSFBM } from '@/personal/BindSFBM';
 import { screen, type Cancel, type DialogBodyProps, type PlatformServices, type Screen } from '@/platform/types';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
@@ -87,12 +88,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   }
 
   async init(): Promise<string | undefined> {
-    try {
-      return await this.p.prefs.getString('phone');
-    } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
-      return undefined;
-    }
+    return readStoredText(this.p.prefs, this.p.log, 'phone');
   }
 
   async getSfbm(): Promise<void> {
