@@ -7,16 +7,14 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 
-import { DEMO_ACCOUNTS, DEMO_PHONE, makeChargingToken, makeClientKey } from '../index';
+import { makeChargingToken, makeClientKey } from '../index';
 import { API_PREFIX } from '../src/app';
 import type { Endpoint, Family } from '../src/core';
 import { ENDPOINTS } from '../src/endpoints';
 import { DB_FILE } from '../src/server';
 import type { Spec } from '../src/validate';
-import { startTestServer, type TestServer } from './helpers';
+import { demoUser, sampleBodies, startTestServer, type TestServer } from './helpers';
 
-const [HEATED, STOPPED] = DEMO_ACCOUNTS;
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]).toString('base64');
 /** Stands for a good ClientKey made when the request is sent. */
 const FRESH_KEY = 'fresh key';
 const RUNS_PER_ENDPOINT = Number(process.env.FUZZ_RUNS ?? 120);
@@ -183,74 +181,15 @@ describe('malformed requests', () => {
     t = await startTestServer();
     const me = await t.signIn();
     session = me.token;
-    const id = String(me.id);
     const year = String(new Date(t.now()).getFullYear());
-    const list = await t.charge('TGlzdEJ1c2luZXNz', { id, page: 1, limit: 99, type: 0 }, { session });
-    const lsh = (type: string, state: number) =>
-      list.json.Data.find((d: { type: string; state: number }) => d.type === type && d.state === state).lsh as string;
     const wo = { ClientKey: FRESH_KEY, ClientType: 'SFAPP' };
-    const place = { xq_code: 'XQ001', lh: '1', dy: '1', mph: '101' };
-    // A body each endpoint accepts (for the demonstration user), as far as the body goes.
-    samples = {
-      'APP/SendSms': { phone: DEMO_PHONE },
-      'APP/app_login': { phone: DEMO_PHONE, code: '123456' },
-      'APP/update_loginphone': { phone: '13900001111', id, code: '123456' },
-      'APP/search_ybbmforphone': { phone: DEMO_PHONE },
-      'APP/BindUserInfo_APP': { Phone: DEMO_PHONE, USERCODE: '11011102' },
-      'APP/UNBindUserInfo': { ybbm: '11011102', Phone: DEMO_PHONE },
-      'APP/search_All_pq': {},
-      'APP/search_lh': { xq_code: place.xq_code },
-      'APP/search_dy': { xq_code: place.xq_code, lh: place.lh },
-      'APP/search_mph': { xq_code: place.xq_code, lh: place.lh, dy: place.dy },
-      'APP/searchUserInfo_from_addr': place,
-      'APP/search_News': { type: 'agreement' },
-      'APP/getYb_fy': { ybbm: HEATED },
-      'APP/App_Pay': { ybbm: HEATED, copy_year: year, money: 'null', paymethod: 0 },
-      T3Blbk9ubGluZUZlZQ: { Sfbm: STOPPED, fee_year: year },
-      T3Blbk9ubGluZQ: { name: '张伟', phone: DEMO_PHONE, usercode: STOPPED, id, gptype: '1', azfs_id: '1' },
-      U3VubmVzdGlvbk9ubGluZQ: { id, name: '张伟', phone: DEMO_PHONE, usercode: HEATED, message: '建议' },
-      'APP/APP_bt_Submit': { ybbm: HEATED, phone: DEMO_PHONE, lxr: '张伟', btDate: '2025-01-01 08:00:00' },
-      'APP/search_yhlb': {},
-      'APP/APP_bz_Submit': {
-        xq_code: 'XQ001',
-        lh_id: '3',
-        dy: '01',
-        mph: '010302',
-        lxr: '周新',
-        phone: DEMO_PHONE,
-        cnmj: '90',
-        yhlb: '居民用户',
-      },
-      TGlzdEJ1c2luZXNz: { id, page: 1, limit: 10, type: 0 },
-      RGV0YWlsQnVzaW5lc3M: { lsh: lsh('3', 2), type: '3' },
-      'APP/search_timeline_bt': { ybbm: HEATED },
-      'APP/search_timeline_bz': { ybbm: HEATED },
-      'House/UploadFile': { filedata: [{ FileName: 'a.jpg', Base64Str: JPEG }], ...wo },
-      'House/RequestHelp': {
-        ...wo,
-        LSH: '',
-        Sfbm: HEATED,
-        Man: '张伟',
-        Phone: DEMO_PHONE,
-        WantType: 1,
-        Remarks: '暖气不热',
-        fujian: [],
-        FromPhone: DEMO_PHONE,
-        UID: DEMO_PHONE,
-      },
-      'House/GongDanHuiFangKeHaiXing': { ...wo, manyidu: 5, Remarks: '', LSH: lsh('2', 4) },
-      'House/GetRequestHelpHistory': { ...wo, UID: DEMO_PHONE },
-      'House/MYABAABAABAABAABAABA': { UID: DEMO_PHONE, ...wo },
-      'House/ABAABAABAABAABAABA': {
-        ...wo,
-        Man: '张伟',
-        Title: '标题',
-        Phone: DEMO_PHONE,
-        Cont: '内容',
-        FromPhone: DEMO_PHONE,
-        UID: DEMO_PHONE,
-      },
-    };
+    // The work-order samples carry the key and type themselves: the fuzzer sends raw bodies.
+    samples = Object.fromEntries(
+      Object.entries(sampleBodies(await demoUser(t, me), year)).map(([p, body]) => [
+        p,
+        p.startsWith('House/') ? { ...wo, ...body } : body,
+      ]),
+    );
   });
   after(() => t.close());
 

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
+  DEMO_ACCOUNTS,
   DEMO_PHONE,
   makeChargingToken,
   makeClientKey,
@@ -138,4 +139,93 @@ export function isWorkRefusal(json: any): boolean {
 
 export function isFeeCheckRefusal(json: any): boolean {
   return json?.check_issf?.code === 9001 && typeof json.check_issf.massage === 'string';
+}
+
+/** The demonstration user as the sample bodies name it: its id and two serial numbers of its history. */
+export interface DemoUser {
+  id: number;
+  /** A transfer under way and a finished repair (which can be rated). */
+  transfer: string;
+  repair: string;
+}
+
+export async function demoUser(t: TestServer, me: { id: number; token: string }): Promise<DemoUser> {
+  const list = await t.charge(
+    'TGlzdEJ1c2luZXNz',
+    { id: String(me.id), page: 1, limit: 99, type: 0 },
+    { session: me.token },
+  );
+  const find = (type: string, state: number) =>
+    list.json.Data.find((d: { type: string; state: number }) => d.type === type && d.state === state).lsh as string;
+  return { id: me.id, transfer: find('3', 2), repair: find('2', 4) };
+}
+
+const JPEG_BASE64 = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]).toString('base64');
+
+/**
+ * A body each endpoint accepts for the demonstration user, as far as the body goes (work-order
+ * bodies without "ClientKey" and "ClientType", which `TestServer.house` adds).
+ */
+export function sampleBodies(my: DemoUser, year: string): Record<string, Record<string, unknown>> {
+  const [heated, stopped] = DEMO_ACCOUNTS;
+  const id = String(my.id);
+  const place = { xq_code: 'XQ001', lh: '1', dy: '1', mph: '101' };
+  return {
+    'APP/SendSms': { phone: DEMO_PHONE },
+    'APP/app_login': { phone: DEMO_PHONE, code: '123456' },
+    'APP/update_loginphone': { phone: '13900001111', id, code: '123456' },
+    'APP/search_ybbmforphone': { phone: DEMO_PHONE },
+    'APP/BindUserInfo_APP': { Phone: DEMO_PHONE, USERCODE: '11011102' },
+    'APP/UNBindUserInfo': { ybbm: heated, Phone: DEMO_PHONE },
+    'APP/search_All_pq': {},
+    'APP/search_lh': { xq_code: place.xq_code },
+    'APP/search_dy': { xq_code: place.xq_code, lh: place.lh },
+    'APP/search_mph': { xq_code: place.xq_code, lh: place.lh, dy: place.dy },
+    'APP/searchUserInfo_from_addr': place,
+    'APP/search_News': { type: 'agreement' },
+    'APP/getYb_fy': { ybbm: heated },
+    'APP/App_Pay': { ybbm: heated, copy_year: year, money: 'null', paymethod: 0 },
+    T3Blbk9ubGluZUZlZQ: { Sfbm: stopped, fee_year: year },
+    T3Blbk9ubGluZQ: { name: '张伟', phone: DEMO_PHONE, usercode: stopped, id, gptype: '1', azfs_id: '1' },
+    U3VubmVzdGlvbk9ubGluZQ: { id, name: '张伟', phone: DEMO_PHONE, usercode: heated, message: '建议' },
+    'APP/APP_bt_Submit': { ybbm: heated, phone: DEMO_PHONE, lxr: '张伟', btDate: '2025-01-01 08:00:00' },
+    'APP/search_yhlb': {},
+    'APP/APP_bz_Submit': {
+      xq_code: 'XQ001',
+      lh_id: '3',
+      dy: '01',
+      mph: '010302',
+      lxr: '周新',
+      phone: DEMO_PHONE,
+      cnmj: '90',
+      yhlb: '居民用户',
+    },
+    TGlzdEJ1c2luZXNz: { id, page: 1, limit: 10, type: 0 },
+    RGV0YWlsQnVzaW5lc3M: { lsh: my.transfer, type: '3' },
+    'APP/search_timeline_bt': { ybbm: stopped },
+    'APP/search_timeline_bz': { ybbm: heated },
+    'House/UploadFile': { filedata: [{ FileName: 'a.jpg', Base64Str: JPEG_BASE64 }] },
+    'House/RequestHelp': {
+      LSH: '',
+      Sfbm: heated,
+      Man: '张伟',
+      Phone: DEMO_PHONE,
+      WantType: 1,
+      Remarks: '暖气不热',
+      fujian: [],
+      FromPhone: DEMO_PHONE,
+      UID: DEMO_PHONE,
+    },
+    'House/GongDanHuiFangKeHaiXing': { manyidu: 5, Remarks: '', LSH: my.repair },
+    'House/GetRequestHelpHistory': { UID: DEMO_PHONE },
+    'House/MYABAABAABAABAABAABA': { UID: DEMO_PHONE },
+    'House/ABAABAABAABAABAABA': {
+      Man: '张伟',
+      Title: '标题',
+      Phone: DEMO_PHONE,
+      Cont: '内容',
+      FromPhone: DEMO_PHONE,
+      UID: DEMO_PHONE,
+    },
+  };
 }
