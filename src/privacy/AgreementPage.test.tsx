@@ -14,7 +14,7 @@ jest.mock('react-native-webview', () => {
 });
 
 let mockLoadHtml: jest.Mock<Promise<string>, []>;
-jest.mock('./agreementAsset', () => ({ loadAgreementHtml: () => mockLoadHtml() }));
+jest.mock('@/platform/files', () => ({ readAssetText: () => mockLoadHtml() }));
 
 const ASSET = join(__dirname, '..', '..', 'assets', 'files', 'agreement.html');
 const PHONES = '0371-66668888、400-800-6688';

@@ -1,17 +1,20 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { readAssetText } from '@/platform/files';
 import type { OsKind, PlatformServices } from '@/platform/types';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { loadAgreementHtml } from './agreementAsset';
 import { fillPhones } from './agreementHtml';
 import { PolicyWebView } from './PolicyWebView';
 import { phoneList } from './PrivacyPolicy';
 
 export type AgreementPageProps = object;
+
+/** The bundled page "files/agreement.html" as text. */
+const loadAgreementHtml = () => readAssetText(require('../../assets/files/agreement.html'));
 
 export class _AgreementPageState extends State<AgreementPageProps> {
   /** The platform the page is shown on. */
