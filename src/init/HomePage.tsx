@@ -33,7 +33,7 @@ export class _HomePageState extends State<HomePageProps> {
 }
 
 export function HomePage(props: HomePageProps) {
-  const state = useScreenState((_, w) => new _HomePageState(w), props);
+  const state = useScreenState((p, w) => new _HomePageState(p, w), props);
   const insets = useSafeAreaInsets();
   const tab = state.tabs[state.currentIndex];
   const Tab = tab.component;

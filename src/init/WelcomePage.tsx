@@ -15,11 +15,8 @@ export type WelcomePageProps = object;
 export const WELCOME_DELAY = 2000;
 
 export class _WelcomePageState extends State<WelcomePageProps> {
-  constructor(
-    private readonly p: PlatformServices,
-    widget: WelcomePageProps,
-  ) {
-    super(widget);
+  constructor(p: PlatformServices, widget: WelcomePageProps) {
+    super(p, widget);
   }
 
   override initState(): void {

@@ -27,7 +27,7 @@ export class _NewsDetailState extends State<NewsDetailProps> {
 }
 
 export function NewsDetail(props: NewsDetailProps) {
-  const state = useScreenState((_, w) => new _NewsDetailState(w), props);
+  const state = useScreenState((p, w) => new _NewsDetailState(p, w), props);
   const s = useScale();
   const window = useWindowDimensions();
   // The frame is the phone's width, also in a wide browser window.

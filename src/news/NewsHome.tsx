@@ -43,11 +43,8 @@ export class _NewsHomeState extends State<NewsHomeProps> {
   /** Only the newest request's reply is shown; an older one belongs to a category left behind. */
   private request = 0;
 
-  constructor(
-    private readonly p: PlatformServices,
-    widget: NewsHomeProps,
-  ) {
-    super(widget);
+  constructor(p: PlatformServices, widget: NewsHomeProps) {
+    super(p, widget);
   }
 
   override initState(): void {

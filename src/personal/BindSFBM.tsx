@@ -37,11 +37,8 @@ export class _BindSFBMState extends State<BindSFBMProps> {
   selectedRow = 0;
   loading = false;
 
-  constructor(
-    private readonly p: PlatformServices,
-    widget: BindSFBMProps,
-  ) {
-    super(widget);
+  constructor(p: PlatformServices, widget: BindSFBMProps) {
+    super(p, widget);
   }
 
   override initState(): void {

@@ -62,11 +62,8 @@ export class _GetSFBMState extends State<GetSFBMProps> {
   /** Each open sheet's rebuild, by level; absent while that sheet is closed. */
   readonly sheetRefresh: Partial<Record<Level, () => void>> = {};
 
-  constructor(
-    private readonly p: PlatformServices,
-    widget: GetSFBMProps,
-  ) {
-    super(widget);
+  constructor(p: PlatformServices, widget: GetSFBMProps) {
+    super(p, widget);
   }
 
   override initState(): void {

@@ -1,4 +1,4 @@
-import type { AlertSpec, DialogKind, Dialogs, Screen } from './types';
+import type { AlertSpec, DialogKind, Dialogs, Lifetime, PresentOptions, Screen } from './types';
 
 export type OpenDialog =
   | { id: number; type: 'alert'; spec: AlertSpec; resolve: (index: number) => void }
@@ -17,27 +17,31 @@ export class DialogController implements Dialogs {
   private seq = 0;
   private readonly listeners = new Set<() => void>();
 
-  alert(spec: AlertSpec): Promise<number> {
+  alert(spec: AlertSpec, lifetime?: Lifetime): Promise<number> {
     return new Promise((resolve) => {
       const id = ++this.seq;
-      this.open = [...this.open, { id, type: 'alert', spec, resolve: (i) => this.finish(id, () => resolve(i)) }];
+      let release = () => {};
+      this.open = [...this.open, { id, type: 'alert', spec, resolve: (i) => this.finish(id, release, () => resolve(i)) }];
       this.emit();
+      release = this.bind(id, lifetime);
     });
   }
 
-  present<T>(body: Screen, options: { kind: DialogKind; dismissible?: boolean }): Promise<T | undefined> {
+  present<T>(body: Screen, options: PresentOptions): Promise<T | undefined> {
     return new Promise((resolve) => {
       const id = ++this.seq;
+      let release = () => {};
       const entry: OpenDialog = {
         id,
         type: 'custom',
         body,
         kind: options.kind,
         dismissible: options.dismissible ?? false,
-        resolve: (v) => this.finish(id, () => resolve(v as T | undefined)),
+        resolve: (v) => this.finish(id, release, () => resolve(v as T | undefined)),
       };
       this.open = [...this.open, entry];
       this.emit();
+      release = this.bind(id, options.lifetime);
     });
   }
 
@@ -48,8 +52,20 @@ export class DialogController implements Dialogs {
     return () => this.listeners.delete(listener);
   };
 
-  private finish(id: number, resolve: () => void): void {
+  /** Ties a dialog to its opener: when the opener ends first, the dialog goes without an answer. */
+  private bind(id: number, lifetime: Lifetime | undefined): () => void {
+    return lifetime ? lifetime.onEnd(() => this.withdraw(id)) : () => {};
+  }
+
+  private withdraw(id: number): void {
     if (!this.open.some((d) => d.id === id)) return;
+    this.open = this.open.filter((d) => d.id !== id);
+    this.emit();
+  }
+
+  private finish(id: number, release: () => void, resolve: () => void): void {
+    if (!this.open.some((d) => d.id === id)) return;
+    release();
     this.open = this.open.filter((d) => d.id !== id);
     this.emit();
     resolve();

@@ -75,11 +75,26 @@ export interface DialogBodyProps<T = unknown> {
 
 export type DialogKind = 'center' | 'sheet' | 'panel';
 
+/** The life of whoever opened a dialog: when it ends, the dialog closes without an answer. */
+export interface Lifetime {
+  /** Calls `close` when the owner ends (at once if it already has); the result unregisters. */
+  onEnd(close: () => void): Cancel;
+}
+
+export interface PresentOptions {
+  kind: DialogKind;
+  dismissible?: boolean;
+  lifetime?: Lifetime;
+}
+
 export interface Dialogs {
-  /** Shows an alert; resolves with the index of the action tapped (-1 when dismissed outside). */
-  alert(spec: AlertSpec): Promise<number>;
+  /**
+   * Shows an alert; resolves with the index of the action tapped (-1 when dismissed outside).
+   * When `lifetime` ends first, the alert closes and the promise never settles.
+   */
+  alert(spec: AlertSpec, lifetime?: Lifetime): Promise<number>;
   /** Shows a custom body (its component gets `close`); resolves with the value passed to close. */
-  present<T>(body: Screen<any>, options: { kind: DialogKind; dismissible?: boolean }): Promise<T | undefined>;
+  present<T>(body: Screen<any>, options: PresentOptions): Promise<T | undefined>;
 }
 
 export interface DebugLog {

@@ -28,7 +28,7 @@ export class _AgreementPageState extends State<AgreementPageProps> {
     widget: AgreementPageProps,
     private readonly load: () => Promise<string> = loadAgreementHtml,
   ) {
-    super(widget);
+    super(p, widget);
     this.platform = p.os;
   }
 

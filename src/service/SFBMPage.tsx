@@ -47,11 +47,8 @@ export class _SFBMPageState extends State<SFBMPageProps> {
   /** Set from the start: the indicator shows until the first reply. */
   loading = true;
 
-  constructor(
-    private readonly p: PlatformServices,
-    widget: SFBMPageProps,
-  ) {
-    super(widget);
+  constructor(p: PlatformServices, widget: SFBMPageProps) {
+    super(p, widget);
   }
 
   override initState(): void {

@@ -69,11 +69,8 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   tickerPage = 0;
   private stopTicker: Cancel | undefined;
 
-  constructor(
-    private readonly p: PlatformServices,
-    widget: ServiceHomeProps,
-  ) {
-    super(widget);
+  constructor(p: PlatformServices, widget: ServiceHomeProps) {
+    super(p, widget);
   }
 
   override initState(): void {

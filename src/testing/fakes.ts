@@ -9,8 +9,10 @@ import {
   type Dialogs,
   type HttpClient,
   type HttpReply,
+  type Lifetime,
   type Navigation,
   type PageRoute,
+  type PresentOptions,
   type Preferences,
   type Screen,
   type ToastForm,
@@ -199,36 +201,67 @@ interface PendingAlert {
   answer: (index: number) => void;
 }
 
+/** Closes a fake dialog unanswered when its opener's lifetime ends; returns the release. */
+function tie(lifetime: Lifetime | undefined, withdraw: () => void): () => void {
+  return lifetime ? lifetime.onEnd(withdraw) : () => {};
+}
+
 /** Records dialogs; a test answers them with `tap` (by action text) or `close`. */
 export class FakeDialogs implements Dialogs {
   readonly alerts: PendingAlert[] = [];
-  readonly presented: { body: Screen; kind: DialogKind; close: (v?: unknown) => void; open: boolean }[] = [];
+  readonly presented: {
+    body: Screen;
+    kind: DialogKind;
+    dismissible: boolean;
+    close: (v?: unknown) => void;
+    open: boolean;
+  }[] = [];
+  /** Dialogs closed unanswered because their screen closed. */
+  withdrawn = 0;
 
-  alert(spec: AlertSpec): Promise<number> {
+  alert(spec: AlertSpec, lifetime?: Lifetime): Promise<number> {
     return new Promise((resolve) => {
+      const remove = () => {
+        const at = this.alerts.indexOf(entry);
+        if (at < 0) return false;
+        this.alerts.splice(at, 1);
+        return true;
+      };
       const entry: PendingAlert = {
         spec,
         answer: (i) => {
-          this.alerts.splice(this.alerts.indexOf(entry), 1);
+          if (!remove()) return;
+          release();
           resolve(i);
         },
       };
       this.alerts.push(entry);
+      const release = tie(lifetime, () => {
+        if (remove()) this.withdrawn++;
+      });
     });
   }
 
-  present<T>(body: Screen, options: { kind: DialogKind }): Promise<T | undefined> {
+  present<T>(body: Screen, options: PresentOptions): Promise<T | undefined> {
     return new Promise((resolve) => {
       const entry = {
         body,
         kind: options.kind,
+        dismissible: options.dismissible ?? false,
         open: true,
         close: (v?: unknown) => {
+          if (!entry.open) return;
           entry.open = false;
+          release();
           resolve(v as T | undefined);
         },
       };
       this.presented.push(entry);
+      const release = tie(options.lifetime, () => {
+        if (!entry.open) return;
+        entry.open = false;
+        this.withdrawn++;
+      });
     });
   }
 

@@ -19,12 +19,8 @@ export abstract class SmsCodeState<W> extends State<W> {
 
   private timer: Cancel | undefined;
 
-  constructor(
-    protected readonly p: PlatformServices,
-    widget: W,
-    initialCaption: string,
-  ) {
-    super(widget);
+  constructor(p: PlatformServices, widget: W, initialCaption: string) {
+    super(p, widget);
     this.verifyText = initialCaption;
   }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { PlatformServices } from '@/platform/types';
+import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { State } from './State';
 import { useScreenState } from './useScreenState';
@@ -12,11 +13,8 @@ class _CounterState extends State<{ start: number }> {
   stopped = false;
   resolveLoad: ((n: number) => void) | undefined;
 
-  constructor(
-    readonly p: PlatformServices,
-    widget: { start: number },
-  ) {
-    super(widget);
+  constructor(p: PlatformServices, widget: { start: number }) {
+    super(p, widget);
   }
 
   override initState(): void {
@@ -68,7 +66,7 @@ describe('State and useScreenState', () => {
 
   it('runs every disposer even when one throws', () => {
     class S extends State {}
-    const s = new S({});
+    const s = new S(makeTestPlatform(), {});
     const ran: number[] = [];
     s.own(() => ran.push(1));
     s.own(() => {
@@ -77,5 +75,117 @@ describe('State and useScreenState', () => {
     s.own(() => ran.push(3));
     s.dispose();
     expect(ran.sort()).toEqual([1, 3]);
+  });
+});
+
+/** A state that asks for dialogs and navigation when its slow reply arrives. */
+class _LateState extends State {
+  reply: Promise<void>;
+  private answer!: () => void;
+  outcome: string[] = [];
+
+  constructor(p: PlatformServices) {
+    super(p, {});
+    this.reply = new Promise<void>((r) => (this.answer = r));
+  }
+
+  arrive(): void {
+    this.answer();
+  }
+
+  async load(): Promise<void> {
+    await this.reply;
+    this.p.toast.show('toast of the late reply');
+    void this.p.dialogs.alert({ title: 'late', actions: [{ text: '确认' }] }).then((i) => this.outcome.push(`alert ${i}`));
+    void this.p.dialogs.present(view as never, { kind: 'sheet' }).then(() => this.outcome.push('sheet'));
+    void this.p.nav.push({ screen: view as never, transition: 'none' });
+    this.p.nav.pop(true);
+    this.p.nav.replaceAll({ screen: view as never, transition: 'none' });
+  }
+
+  run(name: string, op: () => Promise<void>, busy?: () => void): Promise<void> {
+    return this.exclusive(name, op, busy);
+  }
+
+  ticket(name: string): () => boolean {
+    return this.latest(name);
+  }
+}
+
+describe('State after dispose', () => {
+  it('drops the dialogs and navigation of a late reply, while its toast still shows', async () => {
+    const p = makeTestPlatform();
+    const s = new _LateState(p);
+    s.attach();
+    const done = s.load();
+    s.dispose();
+    s.arrive();
+    await done;
+    expect(p.toast.texts).toEqual(['toast of the late reply']);
+    expect(p.dialogs.alerts).toHaveLength(0);
+    expect(p.dialogs.presented).toHaveLength(0);
+    expect(p.nav.history).toEqual([]);
+  });
+
+  it('lets a live state open dialogs and navigate, and closes its open dialogs unanswered when it goes', async () => {
+    const p = makeTestPlatform();
+    const s = new _LateState(p);
+    s.attach();
+    s.arrive();
+    await s.load();
+    expect(p.dialogs.alerts).toHaveLength(1);
+    expect(p.dialogs.presented[0].open).toBe(true);
+    expect(p.nav.history.map((h) => h.action)).toEqual(['push', 'pop', 'replaceAll']);
+    s.dispose();
+    await flush();
+    expect(p.dialogs.alerts).toHaveLength(0);
+    expect(p.dialogs.presented[0].open).toBe(false);
+    expect(p.dialogs.withdrawn).toBe(2);
+    expect(s.outcome).toEqual([]);
+  });
+
+  it('lets a dialog answered before the screen closed deliver its answer', async () => {
+    const p = makeTestPlatform();
+    const s = new _LateState(p);
+    s.attach();
+    s.arrive();
+    await s.load();
+    p.dialogs.tap('确认');
+    s.dispose();
+    await flush();
+    expect(s.outcome).toEqual(['alert 0']);
+    expect(p.dialogs.withdrawn).toBe(1);
+  });
+});
+
+describe('State guards', () => {
+  it('runs one operation of a name at a time, answers a second tap with the busy message, and frees it after a failure', async () => {
+    const s = new _LateState(makeTestPlatform());
+    let finish!: () => void;
+    const ran: string[] = [];
+    const op = (tag: string) => () => new Promise<void>((r) => ((finish = r), ran.push(tag)));
+    const busy = jest.fn();
+    const first = s.run('submit', op('first'), busy);
+    void s.run('submit', op('second'), busy);
+    void s.run('other', async () => void ran.push('other'));
+    expect(ran).toEqual(['first', 'other']);
+    expect(busy).toHaveBeenCalledTimes(1);
+    expect(s.isRunning('submit')).toBe(true);
+    finish();
+    await first;
+    expect(s.isRunning('submit')).toBe(false);
+    await expect(s.run('submit', () => Promise.reject(new Error('down')))).rejects.toThrow('down');
+    const again = s.run('submit', op('after failure'));
+    finish();
+    await again;
+    expect(ran).toEqual(['first', 'other', 'after failure']);
+  });
+
+  it('answers only the latest request of a name as current', () => {
+    const s = new _LateState(makeTestPlatform());
+    const a = s.ticket('buildings');
+    const b = s.ticket('buildings');
+    const other = s.ticket('units');
+    expect([a(), b(), other()]).toEqual([false, true, true]);
   });
 });

@@ -3,20 +3,49 @@
  * the screen component renders from it and re-renders when `setState` is called.
  * It deliberately knows nothing of React, so tests drive it directly with fakes.
  */
+import type {
+  AlertSpec,
+  Cancel,
+  DialogKind,
+  Dialogs,
+  Lifetime,
+  Navigation,
+  PageRoute,
+  PlatformServices,
+  Screen,
+} from '@/platform/types';
+
 export type Disposer = () => void;
+
+/** A promise that never settles: what a dropped dialog or navigation answers. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {});
+}
 
 export abstract class State<W = object> {
   /** The screen's arguments (its props). Updated by the hook on every render. */
   widget: W;
   /** True between mount and dispose; replies that arrive later change nothing on screen. */
   mounted = false;
+  /** Set by `dispose`: from then on the state opens no dialog and starts no navigation. */
+  disposed = false;
+  /**
+   * The device's services as this screen may use them: toasts, requests and stored values
+   * work as ever, but a dialog or navigation asked for after the screen closed is dropped,
+   * and dialogs it opened close with it.
+   */
+  protected readonly p: PlatformServices;
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private disposers: Disposer[] = [];
+  private readonly endListeners = new Set<() => void>();
+  private readonly running = new Set<string>();
+  private readonly generations = new Map<string, number>();
 
-  constructor(widget: W) {
+  constructor(platform: PlatformServices, widget: W) {
     this.widget = widget;
+    this.p = this.scope(platform);
   }
 
   /** Called once after the screen has mounted. */
@@ -36,9 +65,45 @@ export abstract class State<W = object> {
     return cancel;
   }
 
+  /**
+   * One operation at a time per name: while `name` runs, a further call does nothing but
+   * `busy` (the screen's busy message, where it has one). The guard is released when the
+   * operation ends, whether it succeeded or failed.
+   */
+  protected async exclusive(name: string, op: () => Promise<void>, busy?: () => void): Promise<void> {
+    if (this.running.has(name)) {
+      busy?.();
+      return;
+    }
+    this.running.add(name);
+    try {
+      await op();
+    } finally {
+      this.running.delete(name);
+    }
+  }
+
+  /** Whether an operation started through `exclusive` is running. */
+  isRunning(name: string): boolean {
+    return this.running.has(name);
+  }
+
+  /**
+   * Starts a request that supersedes the earlier ones of the same name. The returned check
+   * answers false once a newer one has started: the older reply is then to be dropped.
+   */
+  protected latest(name: string): () => boolean {
+    const generation = (this.generations.get(name) ?? 0) + 1;
+    this.generations.set(name, generation);
+    return () => this.generations.get(name) === generation;
+  }
+
   /** Called when the screen closes: cancels everything the state owns. */
   dispose(): void {
     this.mounted = false;
+    this.disposed = true;
+    for (const end of [...this.endListeners]) end();
+    this.endListeners.clear();
     const disposers = this.disposers;
     this.disposers = [];
     for (const cancel of disposers.reverse()) {
@@ -58,6 +123,7 @@ export abstract class State<W = object> {
   /** Marks the state live; the hook calls this before initState. */
   attach(): void {
     this.mounted = true;
+    this.disposed = false;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -66,4 +132,36 @@ export abstract class State<W = object> {
   };
 
   getSnapshot = (): number => this.version;
+
+  /** What the dialogs of this screen hang on: they close, unanswered, when it is disposed. */
+  private readonly lifetime: Lifetime = {
+    onEnd: (close: () => void): Cancel => {
+      if (this.disposed) {
+        close();
+        return () => {};
+      }
+      this.endListeners.add(close);
+      return () => this.endListeners.delete(close);
+    },
+  };
+
+  private scope(platform: PlatformServices): PlatformServices {
+    const dialogs: Dialogs = {
+      alert: (spec: AlertSpec) => (this.disposed ? never<number>() : platform.dialogs.alert(spec, this.lifetime)),
+      present: <T>(body: Screen, options: { kind: DialogKind; dismissible?: boolean }) =>
+        this.disposed ? never<T | undefined>() : platform.dialogs.present<T>(body, { ...options, lifetime: this.lifetime }),
+    };
+    const raw = platform.nav;
+    const nav: Navigation = {
+      push: <R>(route: PageRoute) => (this.disposed ? never<R | undefined>() : raw.push<R>(route)),
+      pop: (result?: unknown) => {
+        if (!this.disposed) raw.pop(result);
+      },
+      replaceAll: (route: PageRoute) => {
+        if (!this.disposed) raw.replaceAll(route);
+      },
+      canPop: () => raw.canPop(),
+    };
+    return { ...platform, dialogs, nav };
+  }
 }
