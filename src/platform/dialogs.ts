@@ -21,7 +21,10 @@ export class DialogController implements Dialogs {
     return new Promise((resolve) => {
       const id = ++this.seq;
       let release = () => {};
-      this.open = [...this.open, { id, type: 'alert', spec, resolve: (i) => this.finish(id, release, () => resolve(i)) }];
+      this.open = [
+        ...this.open,
+        { id, type: 'alert', spec, resolve: (i) => this.finish(id, release, () => resolve(i)) },
+      ];
       this.emit();
       release = this.bind(id, lifetime);
     });

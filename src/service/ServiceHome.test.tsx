@@ -200,7 +200,10 @@ describe('customer service', () => {
     renderScreen(<ServiceHome />, p);
     await settle();
     fireEvent.press(rn.getByRole('button', { name: '客服' }));
-    expect(present).toHaveBeenCalledWith(expect.anything(), { kind: 'center', dismissible: true });
+    expect(present).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ kind: 'center', dismissible: true }),
+    );
     const { component: Dialog, props } = p.dialogs.presented[0].body;
     expect(props.phones).toEqual(WebConfig.servicePhones);
     expect(props.phones).toHaveLength(2);

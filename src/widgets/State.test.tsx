@@ -96,7 +96,9 @@ class _LateState extends State {
   async load(): Promise<void> {
     await this.reply;
     this.p.toast.show('toast of the late reply');
-    void this.p.dialogs.alert({ title: 'late', actions: [{ text: '确认' }] }).then((i) => this.outcome.push(`alert ${i}`));
+    void this.p.dialogs
+      .alert({ title: 'late', actions: [{ text: '确认' }] })
+      .then((i) => this.outcome.push(`alert ${i}`));
     void this.p.dialogs.present(view as never, { kind: 'sheet' }).then(() => this.outcome.push('sheet'));
     void this.p.nav.push({ screen: view as never, transition: 'none' });
     this.p.nav.pop(true);

@@ -149,7 +149,9 @@ export abstract class State<W = object> {
     const dialogs: Dialogs = {
       alert: (spec: AlertSpec) => (this.disposed ? never<number>() : platform.dialogs.alert(spec, this.lifetime)),
       present: <T>(body: Screen, options: { kind: DialogKind; dismissible?: boolean }) =>
-        this.disposed ? never<T | undefined>() : platform.dialogs.present<T>(body, { ...options, lifetime: this.lifetime }),
+        this.disposed
+          ? never<T | undefined>()
+          : platform.dialogs.present<T>(body, { ...options, lifetime: this.lifetime }),
     };
     const raw = platform.nav;
     const nav: Navigation = {
