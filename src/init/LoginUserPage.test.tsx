@@ -128,16 +128,21 @@ describe('requesting a code', () => {
   });
 
   it.each([
-    ['refused', { json: { code: '0', msg: '发送失败' } }],
-    ['"code" 1 as a number', { json: { code: 1, msg: '验证码已发送', args: { code: '123456' } } }],
-    ['failed', { status: 500 }],
-  ])('holds no code when the request is %s, and says nothing', async (_, reply) => {
+    [
+      'refused within the minute',
+      { json: { code: '0', msg: '验证码已发送，请40秒后再获取' } },
+      ['验证码已发送，请40秒后再获取'],
+    ],
+    ['refused without a message', { json: { code: '0', msg: '' } }, ['验证码发送失败，请稍后再试']],
+    ['"code" 1 as a number', { json: { code: 1, msg: '不对', args: { code: '123456' } } }, ['不对']],
+    ['failed', { status: 500 }, []],
+  ])('holds no code when the request is %s, and shows only a refusal', async (_, reply, shown) => {
     const { p, s } = await withCode(reply);
     expect(s.sentCode).toBeUndefined();
-    expect(p.toast.texts).toEqual([]);
+    expect(p.toast.texts).toEqual(shown);
     s.setCode('123456');
     s.login();
-    expect(p.toast.texts).toEqual(['验证码错误']);
+    expect(p.toast.texts).toEqual([...shown, '验证码错误']);
   });
 });
 

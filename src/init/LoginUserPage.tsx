@@ -142,7 +142,7 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
       this.p.toast.show('手机号和验证码不能为空', 'plain');
       return;
     }
-    if (this.codeMatches()) void this.loginHttp();
+    if (this.codeMatches()) void this.exclusive('login', () => this.loginHttp());
     else this.p.toast.show('验证码错误', 'centerShort');
   }
 
@@ -161,10 +161,7 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
     this.setState(() => (this.spinnerHidden = false));
     const phone = this.phoneText;
     const r = await HttpUtil.charging(this.p, 'APP/app_login', { phone, code: this.codeText });
-    if (!r.ok) {
-      this.p.log.debug(`APP/app_login failed: ${HttpUtil.describe(r.error)}`);
-      return;
-    }
+    if (!r.ok) return;
     if (!r.accepted) {
       this.setState(() => (this.spinnerHidden = true));
       this.p.toast.show(r.message, 'plain');
@@ -186,7 +183,6 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
     }
     this.setState(() => (this.spinnerHidden = true));
     this.p.toast.show('登录成功', 'centerShort');
-    if (!this.mounted) return;
     this.p.nav.pop(true);
     this.p.nav.replaceAll({ screen: screen(HomePage, {}), transition: 'standard', path: Routes.home });
   }

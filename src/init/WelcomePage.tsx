@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { readStoredText } from '@/platform/preferences';
-import type { PlatformServices } from '@/platform/types';
+
 import { screen } from '@/platform/types';
 import { Routes } from '@/routing/Routes';
 import { State } from '@/widgets/State';
@@ -15,10 +15,6 @@ export type WelcomePageProps = object;
 export const WELCOME_DELAY = 2000;
 
 export class _WelcomePageState extends State<WelcomePageProps> {
-  constructor(p: PlatformServices, widget: WelcomePageProps) {
-    super(p, widget);
-  }
-
   override initState(): void {
     this.own(this.p.clock.setTimeout(() => void this.next(), WELCOME_DELAY));
   }

@@ -3,8 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { AgreementNewsEntity, type AgreemantNewsArgs } from '@/bean/agreement_news_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
-import { encodeJson } from '@/platform/json';
-import { screen, type PlatformServices } from '@/platform/types';
+import { screen } from '@/platform/types';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
@@ -40,12 +39,6 @@ export class _NewsHomeState extends State<NewsHomeProps> {
   /** The notices of the selected category, in reply order. */
   notices: AgreemantNewsArgs[] = [];
   loading = true;
-  /** Only the newest request's reply is shown; an older one belongs to a category left behind. */
-  private request = 0;
-
-  constructor(p: PlatformServices, widget: NewsHomeProps) {
-    super(p, widget);
-  }
 
   override initState(): void {
     this.initData();
@@ -60,19 +53,16 @@ export class _NewsHomeState extends State<NewsHomeProps> {
   }
 
   async getNewsData(type: string): Promise<void> {
-    const request = ++this.request;
+    const current = this.latest('news');
     this.setState(() => {
       this.notices = [];
       this.loading = true;
     });
-    const body = { type };
-    this.p.log.debug(encodeJson(body));
-    const r = await HttpUtil.charging(this.p, 'APP/search_News', body);
-    if (request !== this.request) return;
+    const r = await HttpUtil.charging(this.p, 'APP/search_News', { type });
+    if (!current()) return;
     const notices: AgreemantNewsArgs[] = [];
     try {
       if (!r.ok) throw r.error;
-      this.p.log.debug(encodeJson(r.reply));
       if (r.accepted) {
         const args = JsonConvert.fromJsonAsT(AgreementNewsEntity, r.reply)?.args;
         if (!args) throw new Error('reply has no "args" list');

@@ -39,7 +39,7 @@ describe('the list of bound accounts', () => {
     expect(state.list.map((a) => a.ybbm)).toEqual(['A001', 'B002']);
     expect(state.getSFBMItem(1)).toEqual({ index: 1, ybbm: 'B002', yhmc: B.yhmc });
     expect(state.loading).toBe(false);
-    expect(p.log.lines).toEqual(expect.arrayContaining([`{"phone":"${PHONE}"}`]));
+    expect(p.log.lines).toEqual(expect.arrayContaining([`APP/search_ybbmforphone {"phone":"${PHONE}"}`]));
   });
 
   it('an empty list shows the header row only, and no message', async () => {

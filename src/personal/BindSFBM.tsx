@@ -2,9 +2,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UserBmListArg } from '@/bean/user_bm_list_entity';
 import { JsonConvert, listOf } from '@/generated/json/base/json_convert_content';
-import { encodeJson } from '@/platform/json';
 import { readStoredText } from '@/platform/preferences';
-import { screen, type PlatformServices } from '@/platform/types';
+import { screen } from '@/platform/types';
 import { CallRecordNotification, ChangeTrack, Constants } from '@/util/Constants';
 import { DialogUtil } from '@/util/DialogUtil';
 import { HttpUtil } from '@/util/HttpUtil';
@@ -36,10 +35,8 @@ export class _BindSFBMState extends State<BindSFBMProps> {
   /** The row whose "解绑" was pressed last. */
   selectedRow = 0;
   loading = false;
-
-  constructor(p: PlatformServices, widget: BindSFBMProps) {
-    super(p, widget);
-  }
+  /** Set while this screen's unbind question is open. */
+  private asking = false;
 
   override initState(): void {
     this.own(
@@ -57,14 +54,13 @@ export class _BindSFBMState extends State<BindSFBMProps> {
   }
 
   async getBindBm(): Promise<void> {
+    const current = this.latest('list');
     this.list = [];
     this.setState(() => (this.loading = true));
-    const body = { phone: this.phone ?? null };
-    this.p.log.debug(encodeJson(body));
-    const r = await HttpUtil.charging(this.p, 'APP/search_ybbmforphone', body);
+    const r = await HttpUtil.charging(this.p, 'APP/search_ybbmforphone', { phone: this.phone ?? null });
+    // A newer reload owns the list now; this reply would only append stale rows.
+    if (!current() || !r.ok) return;
     try {
-      if (!r.ok) throw r.error;
-      this.p.log.debug(encodeJson(r.reply));
       if (r.accepted) {
         if (!Array.isArray(r.reply.args)) throw new Error('reply has no "args" list');
         const rows = JsonConvert.fromJsonAsT(listOf(UserBmListArg), r.reply.args) ?? [];
@@ -73,7 +69,7 @@ export class _BindSFBMState extends State<BindSFBMProps> {
         this.p.toast.show(r.message);
       }
     } catch (error) {
-      // The request failed: the indicator stays until the screen is left.
+      // The reply was unreadable: the indicator stays until the screen is left.
       this.p.log.debug(HttpUtil.describe(error));
       return;
     }
@@ -86,19 +82,16 @@ export class _BindSFBMState extends State<BindSFBMProps> {
       this.p.toast.show('用户编码不能为空');
       return;
     }
-    this.setState(() => (this.loading = true));
-    void this.bindBm();
+    void this.exclusive('bind', () => {
+      this.setState(() => (this.loading = true));
+      return this.bindBm();
+    });
   }
 
   async bindBm(): Promise<void> {
     const body = { Phone: this.phone ?? null, USERCODE: this.usercode ?? null };
-    this.p.log.debug(encodeJson(body));
     const r = await HttpUtil.charging(this.p, 'APP/BindUserInfo_APP', body);
-    if (!r.ok) {
-      this.p.log.debug(HttpUtil.describe(r.error));
-      return;
-    }
-    this.p.log.debug(encodeJson(r.reply));
+    if (!r.ok) return;
     this.p.toast.show(r.message);
     if (r.accepted) await this.getBindBm();
     else this.setState(() => (this.loading = false));
@@ -107,13 +100,20 @@ export class _BindSFBMState extends State<BindSFBMProps> {
   /** The button "解绑" of a row: asks first; the answer comes back as a ChangeTrack event. */
   askUnbind(index: number): void {
     this.selectedRow = index;
+    this.asking = true;
     void DialogUtil.bmHint(this.p, '编码解绑', '确定将此编码进行解绑吗？');
   }
 
   private onChangeTrack(event: ChangeTrack): void {
+    // The answer travels on the global bus: only one to this screen's own question counts,
+    // so another screen's hint never unbinds anything here.
+    if (!this.asking) return;
+    this.asking = false;
     if (event.kind !== 0) return;
-    this.setState(() => (this.loading = true));
-    void this.unbindBm();
+    void this.exclusive('unbind', () => {
+      this.setState(() => (this.loading = true));
+      return this.unbindBm();
+    });
   }
 
   async unbindBm(): Promise<void> {
@@ -124,14 +124,11 @@ export class _BindSFBMState extends State<BindSFBMProps> {
       this.setState(() => (this.loading = false));
       return;
     }
-    const body = { ybbm: row.ybbm ?? null, Phone: this.phone ?? null };
-    this.p.log.debug(encodeJson(body));
-    const r = await HttpUtil.charging(this.p, 'APP/UNBindUserInfo', body);
-    if (!r.ok) {
-      this.p.log.debug(HttpUtil.describe(r.error));
-      return;
-    }
-    this.p.log.debug(encodeJson(r.reply));
+    const r = await HttpUtil.charging(this.p, 'APP/UNBindUserInfo', {
+      ybbm: row.ybbm ?? null,
+      Phone: this.phone ?? null,
+    });
+    if (!r.ok) return;
     if (r.accepted) {
       this.p.toast.show('解绑成功');
       await this.getBindBm();

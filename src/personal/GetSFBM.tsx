@@ -8,10 +8,10 @@ import { MphArg } from '@/bean/mph_entity';
 import { UserInfoDataArg } from '@/bean/user_info_data_entity';
 import { XqDataArg } from '@/bean/xq_data_entity';
 import { JsonConvert, listOf, type EntityType } from '@/generated/json/base/json_convert_content';
-import { encodeJson, formatDouble, type JsonValue } from '@/platform/json';
-import { screen, type PlatformServices } from '@/platform/types';
+import { formatDouble } from '@/platform/json';
+import { screen } from '@/platform/types';
 import { CallRecordNotification, Constants } from '@/util/Constants';
-import { HttpUtil } from '@/util/HttpUtil';
+import { HttpUtil, type ChargingPath } from '@/util/HttpUtil';
 import { RefreshBottomSheetEvent, RefreshCJSheetEvent } from '@/util/RefreshBottomSheetEvent';
 import { Colors } from '@/widgets/Colors';
 import { LoadingIndicator, LoadingOverlay } from '@/widgets/LoadingIndicator';
@@ -61,10 +61,6 @@ export class _GetSFBMState extends State<GetSFBMProps> {
 
   /** Each open sheet's rebuild, by level; absent while that sheet is closed. */
   readonly sheetRefresh: Partial<Record<Level, () => void>> = {};
-
-  constructor(p: PlatformServices, widget: GetSFBMProps) {
-    super(p, widget);
-  }
 
   override initState(): void {
     this.own(RefreshBottomSheetEvent.eventBus.on(RefreshCJSheetEvent).listen((e) => this.onRefresh(e.level)));
@@ -126,25 +122,26 @@ export class _GetSFBMState extends State<GetSFBMProps> {
 
   async getXqData(): Promise<void> {
     this.xqList = [];
-    const rows = await this.loadList('APP/search_All_pq', {}, XqDataArg);
+    const rows = await this.loadList(1, 'APP/search_All_pq', {}, XqDataArg);
     if (rows) this.arrived(1, () => this.xqList.push(...rows));
   }
 
   async getLHData(): Promise<void> {
     this.lhList = [];
-    const rows = await this.loadList('APP/search_lh', { xq_code: this.xqCode }, LHArg);
+    const rows = await this.loadList(2, 'APP/search_lh', { xq_code: this.xqCode }, LHArg);
     if (rows) this.arrived(2, () => this.lhList.push(...rows));
   }
 
   async getDYData(): Promise<void> {
     this.dyList = [];
-    const rows = await this.loadList('APP/search_dy', { xq_code: this.xqCode, lh: this.lh }, DyArg);
+    const rows = await this.loadList(3, 'APP/search_dy', { xq_code: this.xqCode, lh: this.lh }, DyArg);
     if (rows) this.arrived(3, () => this.dyList.push(...rows));
   }
 
   async getMPHData(): Promise<void> {
     this.mphList = [];
-    const rows = await this.loadList('APP/search_mph', { xq_code: this.xqCode, lh: this.lh, dy: this.dy }, MphArg);
+    const body = { xq_code: this.xqCode, lh: this.lh, dy: this.dy };
+    const rows = await this.loadList(4, 'APP/search_mph', body, MphArg);
     if (rows) this.arrived(4, () => this.mphList.push(...rows));
   }
 
@@ -153,17 +150,31 @@ export class _GetSFBMState extends State<GetSFBMProps> {
     RefreshBottomSheetEvent.eventBus.fire(new RefreshCJSheetEvent(level));
   }
 
-  /** Posts one list request; the converted "args" on success, else undefined (after telling the user or the log). */
-  private async loadList<E extends object>(path: string, body: object, type: EntityType<E>): Promise<E[] | undefined> {
+  /** A newer choice above a step makes the step's running load stale. */
+  private supersede(from: Level): void {
+    for (let level = from; level <= 4; level++) this.latest(`list${level}`);
+  }
+
+  /**
+   * Posts one list request; the converted "args" on success, else undefined (after telling
+   * the user or the log). A reply to a load that a newer choice superseded is dropped.
+   */
+  private async loadList<E extends object>(
+    level: Level,
+    path: ChargingPath,
+    body: object,
+    type: EntityType<E>,
+  ): Promise<E[] | undefined> {
+    const current = this.latest(`list${level}`);
     const r = await HttpUtil.charging(this.p, path, body);
+    if (!current() || !r.ok) return undefined;
+    if (!r.accepted) {
+      this.p.toast.show(LOOKUP_FAILED);
+      return undefined;
+    }
     try {
-      if (!r.ok) throw r.error;
-      this.p.log.debug(encodeJson(r.reply));
-      if (!r.accepted) {
-        this.p.toast.show(LOOKUP_FAILED);
-        return undefined;
-      }
-      return argsOf(r.reply.args, type);
+      if (!Array.isArray(r.reply.args)) throw new Error('reply has no "args" list');
+      return JsonConvert.fromJsonAsT(listOf(type), r.reply.args) ?? [];
     } catch (error) {
       this.p.log.debug(HttpUtil.describe(error));
       return undefined;
@@ -204,6 +215,7 @@ export class _GetSFBMState extends State<GetSFBMProps> {
           break;
       }
     });
+    if (level < 4) this.supersede((level + 1) as Level);
     if (level === 1) void this.getLHData();
     else if (level === 2) void this.getDYData();
     else if (level === 3) void this.getMPHData();
@@ -222,25 +234,26 @@ export class _GetSFBMState extends State<GetSFBMProps> {
       this.p.toast.show('请选择相应的门牌号进行查询');
       return;
     }
-    void this.getSFBMData();
+    void this.exclusive('lookup', () => this.getSFBMData());
   }
 
   async getSFBMData(): Promise<void> {
     this.setState(() => (this.loading = true));
     const body = { xq_code: this.xqCode, lh: this.lh, dy: this.dy, mph: this.mph };
     const r = await HttpUtil.charging(this.p, 'APP/searchUserInfo_from_addr', body);
+    if (!r.ok) return;
+    if (!r.accepted) {
+      this.p.toast.show(LOOKUP_FAILED);
+      this.setState(() => (this.loading = false));
+      return;
+    }
     try {
-      if (!r.ok) throw r.error;
-      this.p.log.debug(encodeJson(r.reply));
-      if (!r.accepted) {
-        this.p.toast.show(LOOKUP_FAILED);
-        this.setState(() => (this.loading = false));
-        return;
-      }
-      const rows = argsOf(r.reply.args, UserInfoDataArg);
+      const args = r.reply.args;
+      if (!Array.isArray(args)) throw new Error('reply has no "args" list');
       // A success without an account counts as a failed request: the indicator stays.
-      if (rows.length === 0) throw new Error('searchUserInfo_from_addr: "args" is empty');
-      this.found = rows[0];
+      if (args.length === 0) throw new Error('searchUserInfo_from_addr: "args" is empty');
+      // Only the account at the address matters; what follows it is not read.
+      this.found = JsonConvert.fromJsonAsT(UserInfoDataArg, args[0]);
     } catch (error) {
       this.p.log.debug(HttpUtil.describe(error));
       return;
@@ -269,12 +282,6 @@ export class _GetSFBMState extends State<GetSFBMProps> {
     Constants.eventBus.fire(new CallRecordNotification(account.ybbm ?? ''));
     this.widget.close?.();
   }
-}
-
-/** The converted elements of "args"; a missing or wrong-kind "args" fails like an unreadable reply. */
-function argsOf<E extends object>(args: JsonValue | undefined, type: EntityType<E>): E[] {
-  if (!Array.isArray(args)) throw new Error('reply has no "args" list');
-  return JsonConvert.fromJsonAsT(listOf(type), args) ?? [];
 }
 
 export function GetSFBM(props: GetSFBMProps) {

@@ -58,6 +58,14 @@ describe('requesting a code', () => {
   });
 });
 
+describe('requesting a code', () => {
+  it('shows a refusal of the service instead of waiting silently for a text', async () => {
+    const { p, s } = await withCode({ json: { code: '0', msg: '验证码已发送，请40秒后再获取' } });
+    expect(p.toast.shown).toEqual([{ text: '验证码已发送，请40秒后再获取', form: 'plain' }]);
+    expect(s.sentCode).toBeUndefined();
+  });
+});
+
 describe('verifying', () => {
   it.each([
     ['before any code', async () => start()],
@@ -67,6 +75,7 @@ describe('verifying', () => {
     const { p, s } = await setUp();
     s.setPhone(NEW);
     s.setCode('123456');
+    p.toast.shown.length = 0;
     s.verify();
     expect(p.toast.shown).toEqual([{ text: '手机号和验证码不能为空', form: 'plain' }]);
   });

@@ -30,7 +30,7 @@ export class _UpdatePhoneState extends SmsCodeState<UpdatePhoneProps> {
     }
     // An older server hands the code to the app to compare; otherwise the server compares it.
     const matches = sent.code === undefined ? this.codeText !== '' : this.codeText === sent.code;
-    if (sent.phone === this.phoneText && matches) void this.loginHttp();
+    if (sent.phone === this.phoneText && matches) void this.exclusive('verify', () => this.loginHttp());
     else this.p.toast.show('验证码错误', 'centerShort');
   }
 
@@ -45,10 +45,7 @@ export class _UpdatePhoneState extends SmsCodeState<UpdatePhoneProps> {
       return;
     }
     const r = await HttpUtil.charging(this.p, 'APP/update_loginphone', { phone, id: id ?? null, code: this.codeText });
-    if (!r.ok) {
-      this.p.log.debug(`APP/update_loginphone failed: ${HttpUtil.describe(r.error)}`);
-      return;
-    }
+    if (!r.ok) return;
     if (!r.accepted) {
       this.p.toast.show(r.message, 'plain');
       this.setState(() => (this.spinnerHidden = true));
@@ -63,7 +60,7 @@ export class _UpdatePhoneState extends SmsCodeState<UpdatePhoneProps> {
     Constants.eventBus.fire(new UpdatePhoneNum(phone));
     this.setState(() => (this.spinnerHidden = true));
     this.p.toast.show('修改成功', 'centerShort');
-    if (this.mounted) this.p.nav.pop(true);
+    this.p.nav.pop(true);
   }
 }
 

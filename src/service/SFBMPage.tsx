@@ -5,9 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UserBmListEntity } from '@/bean/user_bm_list_entity';
 import { FeeInfoPage } from '@/fee/FeeInfoPage';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
-import { encodeJson } from '@/platform/json';
 import { readStoredText } from '@/platform/preferences';
-import { screen, type PlatformServices, type Screen } from '@/platform/types';
+import { screen, type Screen } from '@/platform/types';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { DialogUtil } from '@/util/DialogUtil';
 import { HttpUtil } from '@/util/HttpUtil';
@@ -47,10 +46,6 @@ export class _SFBMPageState extends State<SFBMPageProps> {
   /** Set from the start: the indicator shows until the first reply. */
   loading = true;
 
-  constructor(p: PlatformServices, widget: SFBMPageProps) {
-    super(p, widget);
-  }
-
   override initState(): void {
     void this.init().then((phone) => {
       if (phone) void this.getBindBm();
@@ -65,9 +60,9 @@ export class _SFBMPageState extends State<SFBMPageProps> {
   async getBindBm(): Promise<void> {
     const body = { phone: this.phone ?? null };
     const r = await HttpUtil.charging(this.p, 'APP/search_ybbmforphone', body);
+    // The request failed: the indicator stays until the screen is left.
+    if (!r.ok) return;
     try {
-      if (!r.ok) throw r.error;
-      this.p.log.debug(encodeJson(r.reply));
       if (r.accepted) {
         const accounts = JsonConvert.fromJsonAsT(UserBmListEntity, r.reply);
         const args = accounts?.args;
@@ -86,7 +81,7 @@ export class _SFBMPageState extends State<SFBMPageProps> {
         this.p.toast.show(r.message);
       }
     } catch (error) {
-      // The request failed: the indicator stays until the screen is left.
+      // An unreadable reply counts as a failed request.
       this.p.log.debug(HttpUtil.describe(error));
       return;
     }

@@ -8,7 +8,7 @@ import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { NewsHome } from '@/news/NewsHome';
 import { readStoredText } from '@/platform/preferences';
 import { BindSFBM } from '@/personal/BindSFBM';
-import { screen, type Cancel, type DialogBodyProps, type PlatformServices, type Screen } from '@/platform/types';
+import { screen, type Cancel, type DialogBodyProps, type Screen } from '@/platform/types';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { DialogUtil } from '@/util/DialogUtil';
 import { HttpUtil } from '@/util/HttpUtil';
@@ -68,10 +68,6 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   /** The ticker's page; it grows by one each interval and the carousel loops over its entries. */
   tickerPage = 0;
   private stopTicker: Cancel | undefined;
-
-  constructor(p: PlatformServices, widget: ServiceHomeProps) {
-    super(p, widget);
-  }
 
   override initState(): void {
     void this.init().then((phone) => {

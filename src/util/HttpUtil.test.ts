@@ -1,6 +1,6 @@
 import { JsonDouble } from '@/platform/json';
 import { makeTestPlatform } from '@/testing/platform';
-import { HttpUtil } from './HttpUtil';
+import { ENDPOINTS, HttpUtil, type ChargingPath, type WorkOrderPath } from './HttpUtil';
 
 describe('HttpUtil envelopes', () => {
   it.each([
@@ -16,8 +16,8 @@ describe('HttpUtil envelopes', () => {
     const p = makeTestPlatform();
     p.http.on(path, { json: reply });
     const result = path.startsWith('House/')
-      ? await HttpUtil.workOrder(p, path, {})
-      : await HttpUtil.charging(p, path, { a: '1' });
+      ? await HttpUtil.workOrder(p, path as WorkOrderPath, {})
+      : await HttpUtil.charging(p, path as ChargingPath, { a: '1' });
     expect(result.ok).toBe(true);
     if (!result.ok) return;
     expect(result.accepted).toBe(accepted);
@@ -97,5 +97,82 @@ describe('HttpUtil requests', () => {
     await HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' });
     await HttpUtil.workOrder(p, 'House/ABAABAABAABAABAABA', {});
     expect(p.http.requests.map((r) => r.headers['x-session-token'])).toEqual(['s3ss10n', 's3ss10n']);
+  });
+});
+
+describe('HttpUtil endpoint table', () => {
+  // The endpoint index of the two services, as the services publish it, with each reply's rule.
+  const index: [string, string][] = [
+    ['APP/SendSms', 'classic'],
+    ['APP/app_login', 'classic'],
+    ['APP/app_logout', 'classic'],
+    ['APP/update_loginphone', 'classic'],
+    ['APP/search_ybbmforphone', 'classic'],
+    ['APP/BindUserInfo_APP', 'classic'],
+    ['APP/UNBindUserInfo', 'classic'],
+    ['APP/search_All_pq', 'classic'],
+    ['APP/search_lh', 'classic'],
+    ['APP/search_dy', 'classic'],
+    ['APP/search_mph', 'classic'],
+    ['APP/searchUserInfo_from_addr', 'classic'],
+    ['APP/getYb_fy', 'classic'],
+    ['APP/App_Pay', 'classic'],
+    ['T3Blbk9ubGluZUZlZQ', 'own'],
+    ['T3Blbk9ubGluZQ', 'newer'],
+    ['U3VubmVzdGlvbk9ubGluZQ', 'newer'],
+    ['APP/APP_bt_Submit', 'classic'],
+    ['APP/search_yhlb', 'classic'],
+    ['APP/APP_bz_Submit', 'classic'],
+    ['TGlzdEJ1c2luZXNz', 'newer'],
+    ['RGV0YWlsQnVzaW5lc3M', 'newer'],
+    ['APP/search_timeline_bz', 'classic'],
+    ['APP/search_timeline_bt', 'classic'],
+    ['APP/search_News', 'classic'],
+    ['House/RequestHelp', 'workOrder'],
+    ['House/UploadFile', 'workOrder'],
+    ['House/GongDanHuiFangKeHaiXing', 'workOrder'],
+    ['House/GetRequestHelpHistory', 'workOrder'],
+    ['House/MYABAABAABAABAABAABA', 'workOrder'],
+    ['House/ABAABAABAABAABAABA', 'workOrder'],
+  ];
+
+  it('gives every endpoint of the index its rule, and lists nothing else', () => {
+    for (const [path, rule] of index) expect([path, HttpUtil.envelopeOf(path)]).toEqual([path, rule]);
+    expect(Object.keys(ENDPOINTS).sort()).toEqual(index.map(([path]) => path).sort());
+  });
+
+  it('refuses a path without a rule instead of guessing its envelope', async () => {
+    expect(() => HttpUtil.envelopeOf('APP/not_listed')).toThrow(/no envelope rule/);
+    const p = makeTestPlatform();
+    p.http.on(/./, { json: { code: '1' } });
+    await expect(HttpUtil.charging(p, 'APP/not_listed' as ChargingPath, {})).rejects.toThrow(/no envelope rule/);
+    expect(p.http.requests).toHaveLength(0);
+  });
+
+  it('accepts any object from an endpoint whose reply has a shape of its own, and still fails a non-object', async () => {
+    const p = makeTestPlatform();
+    p.http.on('T3Blbk9ubGluZUZlZQ', { json: { check_issf: { code: 1 } } }, { json: '"text"' });
+    const first = await HttpUtil.charging(p, 'T3Blbk9ubGluZUZlZQ', {});
+    expect(first.ok && first.accepted).toBe(true);
+    expect((await HttpUtil.charging(p, 'T3Blbk9ubGluZUZlZQ', {})).ok).toBe(false);
+  });
+});
+
+describe('HttpUtil debug log', () => {
+  it('writes each body and reply, or the failure, itself', async () => {
+    const p = makeTestPlatform();
+    p.http.on('APP/search_News', { json: { code: '1', args: [] } }, { status: 500 });
+    p.http.on('House/ABAABAABAABAABAABA', { json: { Code: '200' } });
+    await HttpUtil.charging(p, 'APP/search_News', { type: 'x' });
+    await HttpUtil.charging(p, 'APP/search_News', { type: 'y' });
+    await HttpUtil.workOrder(p, 'House/ABAABAABAABAABAABA', { UID: '1' });
+    expect(p.log.lines).toEqual([
+      'APP/search_News {"type":"x"}',
+      'APP/search_News reply {"code":"1","args":[]}',
+      'APP/search_News {"type":"y"}',
+      'APP/search_News failed: HttpError: HTTP status 500',
+      'House/ABAABAABAABAABAABA {"UID":"1"}',
+      'House/ABAABAABAABAABAABA reply {"Code":"200"}',
+    ]);
   });
 });

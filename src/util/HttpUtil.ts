@@ -1,5 +1,5 @@
-import { isJsonObject, jsonEqualsNumber, type JsonObject, type JsonValue } from '@/platform/json';
-import type { Cipher, Clock, HttpClient, Preferences } from '@/platform/types';
+import { encodeJson, isJsonObject, jsonEqualsNumber, type JsonObject, type JsonValue } from '@/platform/json';
+import type { Cipher, Clock, DebugLog, HttpClient, Preferences } from '@/platform/types';
 import { AesUtil } from './AesUtil';
 import { JiChaAesUtil } from './JiChaAesUtil';
 import { WebConfig } from './WebConfig';
@@ -9,10 +9,58 @@ export interface RequestDeps {
   cipher: Cipher;
   clock: Clock;
   prefs: Preferences;
+  log: DebugLog;
 }
 
-/** The three reply envelopes; which one a path speaks decides the success test. */
-export type Envelope = 'classic' | 'newer' | 'workOrder';
+/**
+ * The reply envelopes; which one a path speaks decides the success test. `own` is a reply
+ * with a shape of its own: any JSON object is a reply, and the screen reads its keys itself.
+ */
+export type Envelope = 'classic' | 'newer' | 'workOrder' | 'own';
+
+/**
+ * Every endpoint of the two services with the envelope of its reply. A path that is not
+ * here is a programming error (and a type error), never a silent default.
+ */
+export const ENDPOINTS = {
+  // charging service
+  'APP/SendSms': 'classic',
+  'APP/app_login': 'classic',
+  'APP/app_logout': 'classic',
+  'APP/update_loginphone': 'classic',
+  'APP/search_ybbmforphone': 'classic',
+  'APP/BindUserInfo_APP': 'classic',
+  'APP/UNBindUserInfo': 'classic',
+  'APP/search_All_pq': 'classic',
+  'APP/search_lh': 'classic',
+  'APP/search_dy': 'classic',
+  'APP/search_mph': 'classic',
+  'APP/searchUserInfo_from_addr': 'classic',
+  'APP/getYb_fy': 'classic',
+  'APP/App_Pay': 'classic',
+  T3Blbk9ubGluZUZlZQ: 'own',
+  T3Blbk9ubGluZQ: 'newer',
+  U3VubmVzdGlvbk9ubGluZQ: 'newer',
+  'APP/APP_bt_Submit': 'classic',
+  'APP/search_yhlb': 'classic',
+  'APP/APP_bz_Submit': 'classic',
+  TGlzdEJ1c2luZXNz: 'newer',
+  RGV0YWlsQnVzaW5lc3M: 'newer',
+  'APP/search_timeline_bz': 'classic',
+  'APP/search_timeline_bt': 'classic',
+  'APP/search_News': 'classic',
+  // work-order service
+  'House/RequestHelp': 'workOrder',
+  'House/UploadFile': 'workOrder',
+  'House/GongDanHuiFangKeHaiXing': 'workOrder',
+  'House/GetRequestHelpHistory': 'workOrder',
+  'House/MYABAABAABAABAABAABA': 'workOrder',
+  'House/ABAABAABAABAABAABA': 'workOrder',
+} as const satisfies Record<string, Envelope>;
+
+export type Endpoint = keyof typeof ENDPOINTS;
+export type WorkOrderPath = Extract<Endpoint, `House/${string}`>;
+export type ChargingPath = Exclude<Endpoint, WorkOrderPath>;
 
 /**
  * A request either fails (no reply usable: network, status, body, token) or yields a reply,
@@ -20,8 +68,6 @@ export type Envelope = 'classic' | 'newer' | 'workOrder';
  */
 export type RequestResult =
   { ok: true; reply: JsonObject; accepted: boolean; message: string } | { ok: false; error: unknown };
-
-const NEWER_PATHS = new Set(['TGlzdEJ1c2luZXNz', 'RGV0YWlsQnVzaW5lc3M', 'U3VubmVzdGlvbk9ubGluZQ', 'T3Blbk9ubGluZQ']);
 
 /** The session header the server hands out at sign-in; kept as the preference "token". */
 export const SESSION_HEADER = 'x-session-token';
@@ -33,10 +79,11 @@ function text(value: JsonValue | undefined): string {
 }
 
 export class HttpUtil {
-  /** Which envelope a charging path's reply uses. */
+  /** Which envelope a path's reply uses; an unknown path is a programming error. */
   static envelopeOf(path: string): Envelope {
-    if (path.startsWith('House/')) return 'workOrder';
-    return NEWER_PATHS.has(path) ? 'newer' : 'classic';
+    if (!Object.prototype.hasOwnProperty.call(ENDPOINTS, path))
+      throw new Error(`no envelope rule for the endpoint "${path}"`);
+    return ENDPOINTS[path as Endpoint];
   }
 
   /** Success tests, exact as to kind: "1" (text), 1 (number), "200" (text). */
@@ -48,6 +95,8 @@ export class HttpUtil {
         return jsonEqualsNumber(reply.Code, 1);
       case 'workOrder':
         return reply.Code === '200';
+      case 'own':
+        return true;
     }
   }
 
@@ -65,15 +114,18 @@ export class HttpUtil {
     return headers;
   }
 
-  /** POSTs to the charging service (`apiBase` + path) and judges the reply by the path's envelope. */
-  static async charging(deps: RequestDeps, path: string, body: object): Promise<RequestResult> {
-    try {
+  /**
+   * POSTs to the charging service (`apiBase` + path) and judges the reply by the path's
+   * envelope. The body, the reply or the failure is written to the debug log here, so a
+   * screen only decides what the result means.
+   */
+  static async charging(deps: RequestDeps, path: ChargingPath, body: object): Promise<RequestResult> {
+    const envelope = HttpUtil.envelopeOf(path);
+    return HttpUtil.exchange(deps, path, body, async () => {
       const headers = await HttpUtil.chargingHeaders(deps);
       const reply = await deps.http.postJson(WebConfig.apiBase + path, body, headers);
-      return HttpUtil.judge(HttpUtil.envelopeOf(path), reply.data);
-    } catch (error) {
-      return { ok: false, error };
-    }
+      return HttpUtil.judge(envelope, reply.data);
+    });
   }
 
   /**
@@ -82,20 +134,49 @@ export class HttpUtil {
    */
   static async workOrder(
     deps: RequestDeps,
-    path: string,
+    path: WorkOrderPath,
     fields: object,
     options: { chargingStyleHeaders?: boolean } = {},
   ): Promise<RequestResult> {
-    try {
+    const envelope = HttpUtil.envelopeOf(path);
+    return HttpUtil.exchange(deps, path, fields, async () => {
       const clientKey = await AesUtil.encodeBase64(deps);
       const body = { ClientKey: clientKey, ClientType: 'SFAPP', ...fields };
       const headers: Record<string, string> = options.chargingStyleHeaders
         ? await HttpUtil.chargingHeaders(deps, clientKey)
         : await HttpUtil.addSession(deps, {});
       const reply = await deps.http.postJson(WebConfig.houseApiBase + path, body, headers);
-      return HttpUtil.judge('workOrder', reply.data);
+      return HttpUtil.judge(envelope, reply.data);
+    });
+  }
+
+  /** Runs one exchange and writes its body and its reply, or its failure, to the debug log. */
+  private static async exchange(
+    deps: RequestDeps,
+    path: Endpoint,
+    body: object,
+    send: () => Promise<RequestResult>,
+  ): Promise<RequestResult> {
+    deps.log.debug(`${path} ${HttpUtil.logText(body)}`);
+    let result: RequestResult;
+    try {
+      result = await send();
     } catch (error) {
-      return { ok: false, error };
+      result = { ok: false, error };
+    }
+    deps.log.debug(
+      result.ok
+        ? `${path} reply ${HttpUtil.logText(result.reply)}`
+        : `${path} failed: ${HttpUtil.describe(result.error)}`,
+    );
+    return result;
+  }
+
+  private static logText(value: object): string {
+    try {
+      return encodeJson(value);
+    } catch {
+      return String(value);
     }
   }
 

@@ -9,10 +9,6 @@ export class MsgVerify {
    */
   static async getMsgCode(deps: RequestDeps & { log: DebugLog }, phone: string): Promise<JsonObject | undefined> {
     const result = await HttpUtil.charging(deps, 'APP/SendSms', { phone });
-    if (!result.ok) {
-      deps.log.debug(`APP/SendSms failed: ${HttpUtil.describe(result.error)}`);
-      return undefined;
-    }
-    return result.reply;
+    return result.ok ? result.reply : undefined;
   }
 }

@@ -18,6 +18,12 @@ export function sentCodeOf(reply: JsonObject | undefined, phone: string): SentCo
   return { phone, code: typeof code === 'string' ? code : String(code) };
 }
 
+/** What a refused code request tells the user: the service's own message, or a general one. */
+export function refusalText(reply: JsonObject): string {
+  const msg = reply.msg;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : '验证码发送失败，请稍后再试';
+}
+
 /** Seconds before the send-code caption offers a new code. */
 export const COUNTDOWN_SECONDS = 60;
 export const CAPTION_AGAIN = '获取验证码';

@@ -1,7 +1,7 @@
 import type { Cancel, PlatformServices } from '@/platform/types';
 import { MsgVerify } from '@/util/MsgVerify';
 import { RegUtil } from '@/util/RegUtil';
-import { CAPTION_AGAIN, COUNTDOWN_SECONDS, countdownCaption, sentCodeOf, type SentCode } from './SmsCode';
+import { CAPTION_AGAIN, COUNTDOWN_SECONDS, countdownCaption, refusalText, sentCodeOf, type SentCode } from './SmsCode';
 import { State } from './State';
 
 /**
@@ -44,8 +44,12 @@ export abstract class SmsCodeState<W> extends State<W> {
       this.isButtonEnable = false;
       this._initTimer();
     });
-    const sent = sentCodeOf(await MsgVerify.getMsgCode(this.p, phone), phone);
+    const reply = await MsgVerify.getMsgCode(this.p, phone);
+    const sent = sentCodeOf(reply, phone);
     if (sent) this.setState(() => (this.sentCode = sent));
+    // A refusal (too soon, a number the service will not text) must say so, or the user
+    // waits for a text that never comes.
+    else if (reply) this.p.toast.show(refusalText(reply), 'plain');
   }
 
   _initTimer(): void {

@@ -13,10 +13,6 @@ class _CounterState extends State<{ start: number }> {
   stopped = false;
   resolveLoad: ((n: number) => void) | undefined;
 
-  constructor(p: PlatformServices, widget: { start: number }) {
-    super(p, widget);
-  }
-
   override initState(): void {
     this.own(this.p.clock.setInterval(() => this.setState(() => this.ticks++), 1000));
     this.own(() => (this.stopped = true));
