@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { readStoredText } from '@/platform/preferences';
-
 import { screen } from '@/platform/types';
 import { Routes } from '@/routing/Routes';
 import { State } from '@/widgets/State';
