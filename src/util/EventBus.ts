@@ -1,4 +1,5 @@
-import type { Cancel } from '@/platform/types';
+import { ConsoleLog } from '@/platform/log';
+import type { Cancel, DebugLog } from '@/platform/types';
 
 type Ctor<T> = abstract new (...args: any[]) => T;
 
@@ -15,12 +16,27 @@ interface Listener {
 export class EventBus {
   private listeners: Listener[] = [];
 
+  constructor(private readonly log: DebugLog = new ConsoleLog()) {}
+
   fire(event: object): void {
     queueMicrotask(() => {
       for (const l of [...this.listeners]) {
-        if (event instanceof l.type && this.listeners.includes(l)) l.handler(event);
+        if (!(event instanceof l.type) || !this.listeners.includes(l)) continue;
+        // One broken listener must neither starve the others nor escape as an uncaught error.
+        try {
+          const result: unknown = l.handler(event);
+          if (result instanceof Promise) result.catch((error: unknown) => this.report(error));
+        } catch (error) {
+          this.report(error);
+        }
       }
     });
+  }
+
+  private report(error: unknown): void {
+    this.log.debug(
+      `event listener failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+    );
   }
 
   on<T>(type: Ctor<T>): { listen(handler: (event: T) => void): Cancel } {

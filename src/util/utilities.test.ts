@@ -1,3 +1,4 @@
+import { FakeLog } from '@/testing/fakes';
 import { makeTestPlatform, flush } from '@/testing/platform';
 import { ChangeTrack, Constants, UpdatePhoneNum } from './Constants';
 import { DialogUtil } from './DialogUtil';
@@ -55,6 +56,28 @@ describe('EventBus', () => {
     closed = true;
     await flush();
     expect(closedWhenHeard).toBe(true);
+  });
+
+  it('keeps delivering to the other listeners when one throws, and logs the error instead of raising it', async () => {
+    const log = new FakeLog();
+    const bus = new EventBus(log);
+    const seen: string[] = [];
+    bus.on(ChangeTrack).listen(() => seen.push('first'));
+    bus.on(ChangeTrack).listen(() => {
+      throw new Error('listener broke');
+    });
+    bus.on(ChangeTrack).listen(() => seen.push('third'));
+    const uncaught = jest.fn();
+    process.on('uncaughtException', uncaught);
+    try {
+      bus.fire(new ChangeTrack(0));
+      await flush();
+    } finally {
+      process.off('uncaughtException', uncaught);
+    }
+    expect(seen).toEqual(['first', 'third']);
+    expect(uncaught).not.toHaveBeenCalled();
+    expect(log.lines).toEqual([expect.stringContaining('listener broke')]);
   });
 });
 
