@@ -2,7 +2,7 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import { AgreementPage } from '@/privacy/AgreementPage';
 import type { JsonObject } from '@/platform/json';
-import type { ScriptedReply } from '@/testing/fakes';
+import { heldReply, type ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { MsgVerify } from '@/util/MsgVerify';
@@ -277,6 +277,20 @@ describe('signing in', () => {
     s.login();
     await flush();
     expect(p.http.requestsTo('APP/app_login')).toHaveLength(2);
+  });
+
+  it('a second tap while the sign-in runs sends the one-time code once', async () => {
+    const { p, s } = await withCode(sent());
+    const reply = heldReply();
+    p.http.on('APP/app_login', reply.reply);
+    s.setCode('123456');
+    s.login();
+    s.login();
+    await flush();
+    reply.release(signedIn({ id: 9 }));
+    await flush();
+    expect(p.http.requestsTo('APP/app_login')).toHaveLength(1);
+    expect(p.toast.texts).toEqual(['登录成功']);
   });
 
   it('stores the sign-in but starts no navigation when the screen closed meanwhile', async () => {

@@ -2,7 +2,9 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/platform/json';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
+import { heldReply } from '@/testing/fakes';
 import { renderScreen } from '@/testing/render';
+import { _SFBMPageState } from '@/service/SFBMPage';
 import { CallRecordNotification, ChangeTrack, Constants } from '@/util/Constants';
 import { _BindSFBMState, BindSFBM } from './BindSFBM';
 import { _GetSFBMState, GetSFBM } from './GetSFBM';
@@ -251,5 +253,74 @@ describe('the screen', () => {
     await flush();
     expect(state.usercode).toBeUndefined();
     expect(p.http.requestsTo('APP/UNBindUserInfo')).toHaveLength(0);
+  });
+});
+
+describe('replies and answers that are not its own', () => {
+  it('a late reply of a closed account chooser opens no hint over it, and so unbinds nothing', async () => {
+    const p = platformWith();
+    const late = heldReply();
+    p.http.on('APP/search_ybbmforphone', late.reply, accounts(A, B));
+    const chooser = new _SFBMPageState(p, { serviceKind: '2' });
+    chooser.attach();
+    chooser.initState();
+    await flush();
+    chooser.dispose(); // the user left the chooser while it was loading
+    const state = await open(p); // ... and opened "我的编码"
+    late.release(accounts()); // the chooser's reply: no account bound
+    await flush();
+    expect(p.dialogs.alerts).toHaveLength(0);
+    expect(state.list.map((a) => a.ybbm)).toEqual(['A001', 'B002']);
+    expect(p.http.requestsTo('APP/UNBindUserInfo')).toHaveLength(0);
+  });
+
+  it('takes a "确认" as an unbind only while its own question is open', async () => {
+    const p = platformWith();
+    p.http.on('APP/search_ybbmforphone', accounts(A, B));
+    p.http.on('APP/UNBindUserInfo', { json: { code: '1', msg: '' } });
+    const state = await open(p);
+    Constants.eventBus.fire(new ChangeTrack(0)); // another screen's hint was confirmed
+    await flush();
+    expect(p.http.requestsTo('APP/UNBindUserInfo')).toHaveLength(0);
+    state.askUnbind(1);
+    p.dialogs.tap('确认');
+    await flush();
+    Constants.eventBus.fire(new ChangeTrack(0));
+    await flush();
+    expect(p.http.requestsTo('APP/UNBindUserInfo').map((r) => r.bodyText)).toEqual([
+      `{"ybbm":"B002","Phone":"${PHONE}"}`,
+    ]);
+  });
+});
+
+describe('second taps', () => {
+  it('"绑定" tapped twice binds once, and two reloads running together list every row once', async () => {
+    const p = platformWith();
+    const bind = heldReply();
+    p.http.on('APP/search_ybbmforphone', accounts(A));
+    const state = await open(p);
+    p.http.on('APP/BindUserInfo_APP', bind.reply);
+    state.setState(() => (state.usercode = 'B002'));
+    state.bind();
+    state.bind();
+    await flush();
+    expect(p.http.requestsTo('APP/BindUserInfo_APP')).toHaveLength(1);
+
+    const first = heldReply();
+    const second = heldReply();
+    p.http.on('APP/search_ybbmforphone', first.reply, second.reply);
+    bind.release({ json: { code: '1', msg: '绑定成功' } });
+    await flush();
+    void state.getBindBm(); // a second reload starts before the first has its reply
+    await flush();
+    first.release(accounts(A, B));
+    second.release(accounts(A, B));
+    await flush();
+    expect(state.list.map((a) => a.ybbm)).toEqual(['A001', 'B002']);
+    expect(state.loading).toBe(false);
+    p.http.on('APP/BindUserInfo_APP', { hang: true });
+    state.bind(); // free again once the first binding ended
+    await flush();
+    expect(p.http.requestsTo('APP/BindUserInfo_APP')).toHaveLength(2);
   });
 });

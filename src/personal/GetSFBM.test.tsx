@@ -2,6 +2,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonValue } from '@/platform/json';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
+import { heldReply } from '@/testing/fakes';
 import { renderScreen } from '@/testing/render';
 import { CallRecordNotification, Constants } from '@/util/Constants';
 import { RefreshBottomSheetEvent, RefreshCJSheetEvent } from '@/util/RefreshBottomSheetEvent';
@@ -278,5 +279,99 @@ describe('the panel and its sheets', () => {
     expect(rn.queryByRole('button', { name: '返回' })).toBeNull();
     fireEvent.press(rn.getByRole('button', { name: '查询' }));
     expect(p.toast.texts).toEqual(['请选择相应的门牌号进行查询']);
+  });
+});
+
+describe('late and repeated replies', () => {
+  it('a lookup reply that arrives after the panel closed opens no dialog and hands no code on', async () => {
+    const p = makeTestPlatform();
+    addressBackend(p);
+    const late = heldReply();
+    p.http.on('APP/searchUserInfo_from_addr', late.reply);
+    const codes: string[] = [];
+    const stop = Constants.eventBus.on(CallRecordNotification).listen((e) => codes.push(e.code));
+    const { state, close } = await openPanel(p);
+    await chooseFullAddress(state);
+    state._chaxun();
+    await flush();
+    state.dispose();
+    late.release(ok([ACCOUNT]));
+    await flush();
+    stop();
+    expect(p.dialogs.alerts).toHaveLength(0);
+    expect(codes).toEqual([]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('"查询" tapped twice sends one lookup and opens one dialog', async () => {
+    const p = makeTestPlatform();
+    addressBackend(p);
+    const { state } = await openPanel(p);
+    await chooseFullAddress(state);
+    state._chaxun();
+    state._chaxun();
+    await flush();
+    expect(bodies(p, 'APP/searchUserInfo_from_addr')).toHaveLength(1);
+    expect(p.dialogs.alerts).toHaveLength(1);
+  });
+
+  it("community A then B before A's buildings arrive lists only B's buildings, and the lookup posts B's", async () => {
+    const p = makeTestPlatform();
+    addressBackend(p);
+    const ofA = heldReply();
+    const ofB = heldReply();
+    p.http.on('APP/search_lh', ofA.reply, ofB.reply);
+    const { state } = await openPanel(p);
+    state.choose(1, 0); // 澄川小区 (C)
+    state.choose(1, 1); // 禾岭花园 (H), before C's buildings came
+    await flush();
+    ofB.release(ok([{ lh: 'H9' }]));
+    await flush();
+    ofA.release(ok([{ lh: 'C1' }, { lh: 'C3' }]));
+    await flush();
+    expect(state.items(2)).toEqual(['H9']);
+    expect(bodies(p, 'APP/search_lh')).toEqual(['{"xq_code":"C"}', '{"xq_code":"H"}']);
+    p.http.on('APP/search_dy', ok([{ dy: '1' }]));
+    p.http.on('APP/search_mph', ok([{ mph: '101' }]));
+    state.choose(2, 0);
+    await flush();
+    state.choose(3, 0);
+    await flush();
+    state.choose(4, 0);
+    state._chaxun();
+    await flush();
+    expect(bodies(p, 'APP/searchUserInfo_from_addr')).toEqual(['{"xq_code":"H","lh":"H9","dy":"1","mph":"101"}']);
+  });
+
+  it('a units reply of a building left behind by a new community choice is dropped', async () => {
+    const p = makeTestPlatform();
+    addressBackend(p);
+    const units = heldReply();
+    p.http.on('APP/search_dy', units.reply);
+    const { state } = await openPanel(p);
+    state.choose(1, 0);
+    await flush();
+    state.choose(2, 1); // units of C / 3 requested, held
+    await flush();
+    state.choose(1, 1); // another community: the units of C / 3 no longer belong here
+    await flush();
+    units.release(ok([{ dy: '7' }]));
+    await flush();
+    expect(state.items(3)).toEqual([]);
+  });
+
+  it.each([
+    ['a second element of the wrong kind', [ACCOUNT, 'not an account']],
+    ['a second account with a text area', [ACCOUNT, { ...ACCOUNT, ybbm: 'X', cnmj: '1' }]],
+  ])('the lookup reads the first account only: %s does not lose it', async (_, args) => {
+    const p = makeTestPlatform();
+    addressBackend(p);
+    p.http.on('APP/searchUserInfo_from_addr', ok(args as JsonValue[]));
+    const { state } = await openPanel(p);
+    await chooseFullAddress(state);
+    state._chaxun();
+    await flush();
+    expect(state.found?.ybbm).toBe('YB301');
+    expect(p.dialogs.top?.title).toBe('用户信息确认');
   });
 });

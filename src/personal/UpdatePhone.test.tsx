@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/platform/json';
-import type { ScriptedReply } from '@/testing/fakes';
+import { heldReply, type ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { Constants, UpdatePhoneNum } from '@/util/Constants';
@@ -128,6 +128,20 @@ describe('verifying', () => {
     expect(p.prefs.values.get('phone')).toBe(OLD);
     expect(s.spinnerHidden).toBe(true);
     expect(p.nav.history).toEqual([]);
+  });
+
+  it('a second tap while the change runs sends it once', async () => {
+    const { p, s } = await withCode(sent());
+    const reply = heldReply();
+    p.http.on('APP/update_loginphone', reply.reply);
+    s.setCode('123456');
+    s.verify();
+    s.verify();
+    await flush();
+    reply.release({ json: { code: '1', msg: '' } });
+    await flush();
+    expect(p.http.requestsTo('APP/update_loginphone')).toHaveLength(1);
+    expect(p.toast.texts).toEqual(['修改成功']);
   });
 
   it('after a failed request keeps the indicator on and lets the button try again', async () => {

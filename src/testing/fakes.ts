@@ -36,7 +36,15 @@ export type ScriptedReply =
   | { json: JsonValue | string; status?: number; contentType?: string }
   | { status: number; text?: string }
   | { network: true }
-  | { hang: true };
+  | { hang: true }
+  | { held: Promise<ScriptedReply> };
+
+/** A reply that arrives when the test releases it: for replies that come late. */
+export function heldReply(): { reply: ScriptedReply; release: (reply: ScriptedReply) => void } {
+  let release!: (reply: ScriptedReply) => void;
+  const held = new Promise<ScriptedReply>((r) => (release = r));
+  return { reply: { held }, release };
+}
 
 type Responder = ScriptedReply | ((req: RecordedRequest) => ScriptedReply);
 
@@ -86,8 +94,9 @@ export class FakeHttp implements HttpClient {
     );
     if (!route) throw new TypeError(`Network request failed (no scripted reply for ${req.url})`);
     const responder = route.responders.length > 1 ? route.responders.shift()! : route.responders[0];
-    const reply = typeof responder === 'function' ? responder(req) : responder;
+    let reply = typeof responder === 'function' ? responder(req) : responder;
     await Promise.resolve();
+    while ('held' in reply) reply = await reply.held;
     if ('hang' in reply) return new Promise<never>(() => {});
     if ('network' in reply) throw new TypeError('Network request failed');
     if ('json' in reply) {
