@@ -63,6 +63,10 @@ export default function signin(h: Harness) {
       const code = await requestCode(h, phone, '请输入您的手机号', FIRST, '发送验证码');
       await page.waitForTimeout(1_200);
       await screenshot(page, 'signin-countdown');
+      // Asking again within the minute: the service refuses, and the screen says why.
+      await page.getByRole('button', { name: /^重新获取\(\d+\)$/ }).click();
+      await page.getByText(/^验证码已发送，请\d+秒后再获取$/).waitFor({ timeout: 5_000 });
+      await screenshot(page, 'signin-code-refused');
       await page.getByLabel('验证码', { exact: true }).fill(code);
       await page.getByRole('button', { name: '登录' }).click();
       await page.waitForURL('**/home', { timeout: 10_000 });

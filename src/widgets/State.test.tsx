@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { PlatformServices } from '@/platform/types';
+import type { PageRoute, PlatformServices } from '@/platform/types';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { State } from './State';
@@ -105,6 +105,10 @@ class _LateState extends State {
     return this.exclusive(name, op, busy);
   }
 
+  push(route: PageRoute): Promise<unknown> {
+    return this.p.nav.push(route);
+  }
+
   ticket(name: string): () => boolean {
     return this.latest(name);
   }
@@ -177,6 +181,20 @@ describe('State guards', () => {
     finish();
     await again;
     expect(ran).toEqual(['first', 'other', 'after failure']);
+  });
+
+  it('opens one page at a time: a second push while its page is open is dropped, and allowed after it closed', async () => {
+    const p = makeTestPlatform();
+    const s = new _LateState(p);
+    s.attach();
+    const route = { screen: view as never, transition: 'none' as const };
+    const first = s.push(route);
+    void s.push(route);
+    expect(p.nav.stack).toHaveLength(1);
+    p.nav.pop('done');
+    expect(await first).toBe('done');
+    void s.push(route);
+    expect(p.nav.stack).toHaveLength(1);
   });
 
   it('answers only the latest request of a name as current', () => {

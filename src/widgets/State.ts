@@ -42,6 +42,7 @@ export abstract class State<W = object> {
   private readonly endListeners = new Set<() => void>();
   private readonly running = new Set<string>();
   private readonly generations = new Map<string, number>();
+  private pushed = false;
 
   constructor(platform: PlatformServices, widget: W) {
     this.widget = widget;
@@ -155,7 +156,16 @@ export abstract class State<W = object> {
     };
     const raw = platform.nav;
     const nav: Navigation = {
-      push: <R>(route: PageRoute) => (this.disposed ? never<R | undefined>() : raw.push<R>(route)),
+      push: <R>(route: PageRoute) => {
+        if (this.disposed) return never<R | undefined>();
+        // A second tap lands before the first page covers the screen: one page per screen at a time.
+        if (this.pushed) {
+          platform.log.debug('a page this screen opened is still open: second push dropped');
+          return never<R | undefined>();
+        }
+        this.pushed = true;
+        return raw.push<R>(route).finally(() => (this.pushed = false));
+      },
       pop: (result?: unknown) => {
         if (!this.disposed) raw.pop(result);
       },
