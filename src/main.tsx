@@ -7,6 +7,7 @@ import { AppShell } from '@/init/AppShell';
 import { LoginUserPage } from '@/init/LoginUserPage';
 import { WelcomePage } from '@/init/WelcomePage';
 import { createAppPlatform, type AppPlatform } from '@/platform/appPlatform';
+import { ConsoleLog } from '@/platform/log';
 import { asyncStoragePrefs, readStoredText } from '@/platform/preferences';
 import { screen, type PageRoute, type Preferences } from '@/platform/types';
 import { Application } from '@/routing/Application';
@@ -42,7 +43,7 @@ export function MyAppIos_Login() {
 
 /** The stored user id; an unreadable store counts as signed out, so sign-in is offered. */
 export async function init(prefs: Preferences = asyncStoragePrefs): Promise<string | undefined> {
-  return readStoredText(prefs, { debug: (line) => console.log(line) }, 'id');
+  return readStoredText(prefs, new ConsoleLog(), 'id');
 }
 
 const ROOTS = { MyApp, MyAppIos_Home, MyAppIos_Login };

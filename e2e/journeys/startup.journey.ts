@@ -34,7 +34,8 @@ export default function startup(h: Harness) {
       });
       await page.waitForTimeout(500);
       assert.equal(await title.count(), 1, 'the screen stays');
-      assert.ok(phone.console.includes('ROUTE WAS NOT FOUND'), phone.console.join('\n'));
+      // The export is a production build: its debug log stays out of the console.
+      assert.ok(!phone.console.includes('ROUTE WAS NOT FOUND'), phone.console.join('\n'));
       await phone.context.close();
     });
 
