@@ -22,11 +22,14 @@ jest.mock('expo-constants', () => {
 const { Image } = require('react-native');
 Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
 
-// Icon fonts load asynchronously, which only adds noise to tests: draw an icon as its name.
+// Icon fonts load asynchronously, which only adds noise to tests: draw an icon as its name
+// (unscaled by the system font setting, as the library draws its glyphs).
 jest.mock('@expo/vector-icons', () => {
   const { Text } = require('react-native');
   const icon = (set: string) => {
-    const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{`${set}:${name}`}</Text>;
+    const Icon = ({ name, ...rest }: { name: string }) => (
+      <Text allowFontScaling={false} {...rest}>{`${set}:${name}`}</Text>
+    );
     return Icon;
   };
   return new Proxy({}, { get: (_target, set: string) => (set === '__esModule' ? true : icon(set)) });

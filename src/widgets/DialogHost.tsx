@@ -1,10 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { dismissOutside, type DialogController, type OpenDialog } from '@/platform/dialogs';
 import type { ToastController } from '@/platform/toast';
 import type { AlertSpec } from '@/platform/types';
 import { Colors } from './Colors';
+import { Text } from './Text';
 import { ToastHost } from './ToastHost';
 
 /**
