@@ -12,6 +12,7 @@ import { makeLinking } from '@/routing/linking';
 import type { StackNavigation, StackParamList } from '@/routing/StackNavigation';
 import { Colors } from '@/widgets/Colors';
 import { DialogHost } from '@/widgets/DialogHost';
+import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { makeScale, ScaleProvider } from '@/widgets/Scale';
 import { ToastHost } from '@/widgets/ToastHost';
 
@@ -76,6 +77,7 @@ export function AppShell({ platform, title, first }: Props) {
                 </Stack.Navigator>
               </NavigationContainer>
               <ToastHost controller={platform.toast} />
+              <OfflineBanner connectivity={platform.connectivity} />
               <DialogHost controller={platform.dialogs} toasts={platform.toast} />
             </View>
           </View>

@@ -4,6 +4,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// NetInfo has no native module under Jest.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 // The app reads its deployment values from the Expo config; tests get the development ones.
 jest.mock('expo-constants', () => {
   const { loadDeploymentConfig, appExtra } = require('../../config/env.js');

@@ -17,6 +17,9 @@ interface Props {
   fontSize?: number;
 }
 
+/** Height of the bar below the status bar. */
+export const TITLE_BAR_HEIGHT = 56;
+
 /** The title bar of a page: a back arrow and a centred title on the theme colour. */
 export function TitleBar({ title, back, onBack, background = Colors.theme, color = Colors.white, fontSize }: Props) {
   const { nav } = usePlatform();
@@ -50,7 +53,7 @@ export function TitleBar({ title, back, onBack, background = Colors.theme, color
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: 56, justifyContent: 'center', alignItems: 'center' },
+  row: { height: TITLE_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   back: { position: 'absolute', left: 12, top: 16 },
   title: { fontSize: 18, fontWeight: '500', maxWidth: '70%' },
 });
