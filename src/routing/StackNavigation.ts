@@ -29,9 +29,10 @@ export class StackNavigation implements Navigation {
   firstRoute: PageRoute | undefined;
   private traversing = false;
   private watchingHistory = false;
-  /** Where the browser's history last came to rest, and the entries seen there since the page loaded. */
+  /** Where the browser's history last came to rest, and where it was before the latest Back or Forward. */
   private settled: { url: string; state: unknown } | undefined;
   private beforeTraversal: { url: string; state: unknown } | undefined;
+  /** The history entries seen since the page loaded: the ones React Navigation knows. */
   private readonly ownEntries = new Set<string>();
 
   /** Stores a route and returns the key that the "Page" stack screen shows it by. */
@@ -135,7 +136,7 @@ export class StackNavigation implements Navigation {
       },
       true,
     );
-    // React Navigation writes the history after each change of state, within the same task.
+    // React Navigation writes the history from its own listener of state changes; read it after that.
     this.container.addListener('state', () => this.settleLater());
   }
 
