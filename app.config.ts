@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadDeploymentConfig, appExtra } = require('./config/env.js');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const withDeviceNetwork = require('./config/deviceNetwork.js');
 
 const env: Record<string, string> = loadDeploymentConfig();
 
@@ -14,7 +16,12 @@ const config: ExpoConfig = {
   android: { package: 'com.lumio.heating', permissions: ['REQUEST_INSTALL_PACKAGES'] },
   ios: { bundleIdentifier: 'com.lumio.heating' },
   web: { bundler: 'metro', output: 'single', lang: 'zh-CN', name: '澄川禾岭热力', themeColor: '#3C84FD' },
-  plugins: ['expo-status-bar', 'expo-asset'],
+  plugins: [
+    'expo-status-bar',
+    'expo-asset',
+    // Plain HTTP to the configured http:// bases only; queries for the schemes the app opens.
+    [withDeviceNetwork, { bases: [env.API_BASE, env.HOUSE_API_BASE, env.HOUSE_WEB_BASE, env.UPDATE_BASE] }],
+  ],
   extra: appExtra(env),
 };
 

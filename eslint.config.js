@@ -15,6 +15,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's texts ignore the system font scale: the widgets Text.tsx and RenderHTML.tsx see to it.
+    // Test fixtures may draw plain texts.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/widgets/Text.tsx', 'src/widgets/RenderHTML.tsx', 'src/testing/**', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: 'Use Text and TextInput from @/widgets/Text: they do not apply the system font scale',
+            },
+            {
+              name: '@native-html/render',
+              importNames: ['default', 'RenderHTML'],
+              message: 'Use RenderHTML from @/widgets/RenderHTML: it does not apply the system font scale.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'data/*', 'coverage/*', 'e2e/screenshots/*'],
   },
 ]);

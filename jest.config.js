@@ -21,7 +21,7 @@ const esmOnly = [
 
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/config'],
   setupFiles: ['<rootDir>/src/testing/jest.setup.tsx'],
   // On a cold transform cache React Native's lazily required modules are compiled inside the
   // first test that renders them; with every worker busy that can pass Jest's 5 s default.

@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import Constants from 'expo-constants';
 import { useSyncExternalStore } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
@@ -7,6 +8,8 @@ import { AppShell } from '@/init/AppShell';
 import { LoginUserPage } from '@/init/LoginUserPage';
 import { WelcomePage } from '@/init/WelcomePage';
 import { createAppPlatform, type AppPlatform } from '@/platform/appPlatform';
+import { checkDeployment } from '@/platform/deployment';
+import { ConsoleLog } from '@/platform/log';
 import { asyncStoragePrefs, readStoredText } from '@/platform/preferences';
 import { screen, type PageRoute, type Preferences } from '@/platform/types';
 import { Application } from '@/routing/Application';
@@ -42,7 +45,7 @@ export function MyAppIos_Login() {
 
 /** The stored user id; an unreadable store counts as signed out, so sign-in is offered. */
 export async function init(prefs: Preferences = asyncStoragePrefs): Promise<string | undefined> {
-  return readStoredText(prefs, { debug: (line) => console.log(line) }, 'id');
+  return readStoredText(prefs, new ConsoleLog(), 'id');
 }
 
 const ROOTS = { MyApp, MyAppIos_Home, MyAppIos_Login };
@@ -79,6 +82,7 @@ export async function chooseRoot(os: string, prefs?: Preferences): Promise<RootC
 }
 
 export function main(): void {
+  checkDeployment(Constants.expoConfig?.extra ?? {}, Platform.OS, __DEV__);
   // The host component is registered at once; the chosen root appears inside it.
   registerRootComponent(Root);
   const router = new Router();

@@ -91,6 +91,11 @@ export default function accounts(h: Harness) {
       await page.getByText('澄川家园2号楼1单元102室').waitFor();
       await screenshot(page, 'bind-table');
       assert.deepEqual(phone.errors, []);
+      // Requests and replies name the household; a production build logs none of them.
+      assert.deepEqual(
+        phone.console.filter((line) => line.includes(HOUSEHOLD) || line.includes(code)),
+        [],
+      );
     });
 
     test('the service centre shows the bound code after returning to the tab', async () => {

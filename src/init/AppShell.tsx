@@ -8,10 +8,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { AppPlatform } from '@/platform/appPlatform';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { PageRoute } from '@/platform/types';
+import { Application } from '@/routing/Application';
+import { holdPageWhileDialogOpen } from '@/routing/DialogBackGuard';
 import { makeLinking } from '@/routing/linking';
+import { Routes } from '@/routing/Routes';
 import type { StackNavigation, StackParamList } from '@/routing/StackNavigation';
 import { Colors } from '@/widgets/Colors';
 import { DialogHost } from '@/widgets/DialogHost';
+import { OfflineBanner } from '@/widgets/OfflineBanner';
+import { PageProvider, type PageInfo } from '@/widgets/PageContext';
 import { makeScale, ScaleProvider } from '@/widgets/Scale';
 import { ToastHost } from '@/widgets/ToastHost';
 
@@ -25,13 +30,31 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: Colors.theme, background: Colors.white },
 };
 
-function PageHost({ route, nav }: NativeStackScreenProps<StackParamList, 'Page'> & { nav: StackNavigation }) {
+function PageHost({
+  route,
+  navigation,
+  nav,
+}: NativeStackScreenProps<StackParamList, 'Page'> & { nav: StackNavigation }) {
   const k = route.params?.k;
   const entry = k ? nav.entry(k) : undefined;
   useEffect(() => () => (k ? nav.release(k) : undefined), [k, nav]);
+  // A page opened straight from an address with nothing below it leads home instead of back.
+  const alone = navigation.getState().routes[0]?.key === route.key;
+  const page = useMemo<PageInfo>(
+    () => (k && alone && nav.openedByAddress(k) ? { home: () => void goHome(nav) } : {}),
+    [k, alone, nav],
+  );
   if (!entry) return <View style={styles.fill} />;
   const Screen = entry.screen.component;
-  return <Screen {...entry.screen.props} />;
+  return (
+    <PageProvider value={page}>
+      <Screen {...entry.screen.props} />
+    </PageProvider>
+  );
+}
+
+function goHome(nav: StackNavigation): Promise<unknown> {
+  return Application.router.navigateTo(nav, Routes.home, { clearStack: true });
 }
 
 interface Props {
@@ -48,7 +71,13 @@ export function AppShell({ platform, title, first }: Props) {
   const nav = platform.nav;
 
   const initialKey = useMemo(() => nav.registerFirst(first), [nav, first]);
-  const linking = useMemo(() => (Platform.OS === 'web' ? makeLinking(nav, () => first) : undefined), [nav, first]);
+  const linking = useMemo(() => {
+    if (Platform.OS !== 'web') return undefined;
+    // Before the container subscribes to the history: a Back with a dialog open must be known as such.
+    nav.watchBrowserHistory();
+    return makeLinking(nav, () => first);
+  }, [nav, first]);
+  const holdForDialog = useMemo(() => holdPageWhileDialogOpen(nav, platform.dialogs), [nav, platform.dialogs]);
 
   return (
     <SafeAreaProvider>
@@ -63,7 +92,10 @@ export function AppShell({ platform, title, first }: Props) {
                 documentTitle={{ formatter: () => title }}
                 onReady={() => nav.onReady()}
               >
-                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Navigator
+                  screenOptions={{ headerShown: false }}
+                  screenListeners={{ beforeRemove: (e) => holdForDialog(e) }}
+                >
                   <Stack.Screen
                     name="Page"
                     initialParams={{ k: initialKey }}
@@ -76,6 +108,7 @@ export function AppShell({ platform, title, first }: Props) {
                 </Stack.Navigator>
               </NavigationContainer>
               <ToastHost controller={platform.toast} />
+              <OfflineBanner connectivity={platform.connectivity} />
               <DialogHost controller={platform.dialogs} toasts={platform.toast} />
             </View>
           </View>

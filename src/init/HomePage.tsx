@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NewsHome } from '@/news/NewsHome';
@@ -9,6 +9,7 @@ import { screen, type Screen } from '@/platform/types';
 import { ServiceHome } from '@/service/ServiceHome';
 import { Colors } from '@/widgets/Colors';
 import { State } from '@/widgets/State';
+import { Text } from '@/widgets/Text';
 import { useScreenState } from '@/widgets/useScreenState';
 import { UpdatePage } from './UpdatePage';
 

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '@/platform/json';
 import { screen, type PlatformServices, type Preferences } from '@/platform/types';
@@ -13,6 +13,7 @@ import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
 import { SmsCodeState } from '@/widgets/SmsCodeState';
+import { Text, TextInput } from '@/widgets/Text';
 import { useScreenState } from '@/widgets/useScreenState';
 import { HomePage } from './HomePage';
 

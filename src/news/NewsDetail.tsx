@@ -1,9 +1,10 @@
-import RenderHTML from '@native-html/render';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/widgets/Colors';
+import { RenderHTML } from '@/widgets/RenderHTML';
 import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
+import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AgreementNewsEntity, type AgreemantNewsArgs } from '@/bean/agreement_news_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
@@ -10,6 +10,7 @@ import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
+import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { NewsDetail } from './NewsDetail';

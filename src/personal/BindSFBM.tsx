@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { UserBmListArg } from '@/bean/user_bm_list_entity';
 import { JsonConvert, listOf } from '@/generated/json/base/json_convert_content';
@@ -11,6 +11,7 @@ import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
+import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { GetSFBM, LOOKUP_BLUE } from './GetSFBM';

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useReducer } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { DyArg } from '@/bean/dy_entity';
 import { LHArg } from '@/bean/l_h_entity';
@@ -17,6 +17,7 @@ import { Colors } from '@/widgets/Colors';
 import { LoadingIndicator, LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
+import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 

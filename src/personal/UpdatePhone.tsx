@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PlatformServices } from '@/platform/types';
 import { Constants, UpdatePhoneNum } from '@/util/Constants';
@@ -9,6 +9,7 @@ import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
 import { CAPTION_AGAIN } from '@/widgets/SmsCode';
 import { SmsCodeState } from '@/widgets/SmsCodeState';
+import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { StackNavigation } from '@/routing/StackNavigation';
 import { nobleCipher } from './cipher';
 import { systemClock } from './clock';
+import { netInfoConnectivity, type Connectivity } from './connectivity';
 import { DialogController } from './dialogs';
 import { fetchHttp } from './http';
 import { linkingLauncher } from './launcher';
@@ -15,6 +16,8 @@ export interface AppPlatform extends PlatformServices {
   toast: ToastController;
   dialogs: DialogController;
   nav: StackNavigation;
+  /** For the offline banner only: screens do not change with it. */
+  connectivity: Connectivity;
 }
 
 export function currentOs(): OsKind {
@@ -34,5 +37,6 @@ export function createAppPlatform(): AppPlatform {
     clock: systemClock,
     launcher: linkingLauncher,
     nav: new StackNavigation(),
+    connectivity: netInfoConnectivity,
   };
 }

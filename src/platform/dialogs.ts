@@ -77,4 +77,27 @@ export class DialogController implements Dialogs {
   private emit(): void {
     for (const l of [...this.listeners]) l();
   }
+
+  /** Whether any dialog is on show. */
+  hasOpen(): boolean {
+    return this.open.length > 0;
+  }
+
+  /** Closes the newest dialog as a tap outside it would; one that only its buttons close stays. */
+  dismissTop(): boolean {
+    const top = this.open[this.open.length - 1];
+    return top ? dismissOutside(top) : false;
+  }
+}
+
+/** What a tap outside does to a dialog: closes it (-1 for an alert) when it allows that. */
+export function dismissOutside(dialog: OpenDialog): boolean {
+  if (dialog.type === 'alert') {
+    if (!dialog.spec.dismissible) return false;
+    dialog.resolve(-1);
+    return true;
+  }
+  if (!dialog.dismissible) return false;
+  dialog.resolve(undefined);
+  return true;
 }

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { decodeJson, encodeJson } from './json';
 import { HttpError, type HttpClient, type HttpReply } from './types';
 
@@ -15,6 +17,15 @@ async function readReply(response: Response): Promise<HttpReply> {
   }
 }
 
+/**
+ * React Native's fetch turns a `cache` option on a GET into an added "_=<time>" query, which would
+ * change the address of "update.json" and the store lookup; on a device a request header keeps the
+ * HTTP caches (OkHttp's, NSURLCache) out instead. The browser's own fetch honours `cache` as it is,
+ * without the header that would make a cross-origin GET need a preflight.
+ */
+const freshGet: RequestInit =
+  Platform.OS === 'web' ? { cache: 'no-store' } : { headers: { 'cache-control': 'no-cache' } };
+
 /** fetch-based client: a new request each call, no time-out, no retry, no cache, no cookies. */
 export const fetchHttp: HttpClient = {
   async postJson(url, body, headers) {
@@ -22,13 +33,12 @@ export const fetchHttp: HttpClient = {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: encodeJson(body),
-      cache: 'no-store',
       credentials: 'omit',
     });
     return readReply(response);
   },
   async get(url) {
-    const response = await fetch(url, { method: 'GET', cache: 'no-store', credentials: 'omit' });
+    const response = await fetch(url, { method: 'GET', ...freshGet, credentials: 'omit' });
     return readReply(response);
   },
 };

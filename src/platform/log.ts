@@ -13,8 +13,10 @@ export function redact(line: string): string {
   return out;
 }
 
+/** The console, in development builds only: a release build must not print bodies and replies. */
 export class ConsoleLog implements DebugLog {
   debug(line: string): void {
+    if (!__DEV__) return;
     console.log(redact(line));
   }
 }

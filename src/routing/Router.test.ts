@@ -6,6 +6,8 @@ import { makeTestPlatform } from '@/testing/platform';
 import { NewsDetail } from '@/news/NewsDetail';
 import { FeeInfoPage } from '@/fee/FeeInfoPage';
 import { BindSFBM } from '@/personal/BindSFBM';
+import { HomePage } from '@/init/HomePage';
+import { NewsHome } from '@/news/NewsHome';
 import { Application } from './Application';
 import { NavigatorUtil } from './NavigatorUtil';
 import { Router } from './Router';
@@ -86,5 +88,70 @@ describe('route table', () => {
     NavigatorUtil.goBack(p.nav, true);
     await expect(closed).resolves.toBe(true);
     expect(p.nav.stack).toHaveLength(0);
+  });
+});
+
+describe('addresses of screens pushed directly', () => {
+  it.each([
+    ['/bm', screen(BindSFBM, {})],
+    ['/home', screen(HomePage, {})],
+    ['/userSFBM?index=2', screen(SFBMPage, { serviceKind: '2' })],
+    ['/userSFBM?index=', screen(SFBMPage, { serviceKind: '' })],
+    ['/repair?sfbm=A&title=%E6%8A%A5%E4%BF%AE', screen(AddRepair, { sfbm: 'A', username: undefined, title: '报修' })],
+    ['/fee?sfbm=YB1&username=B&address=C', screen(FeeInfoPage, { ybbm: 'YB1', username: 'B', address: 'C' })],
+  ])('a screen with a route gets its path and arguments: %s', (address, pushed) => {
+    const { router, p } = setup();
+    expect(router.addressOf(p.nav, pushed)).toBe(address);
+  });
+
+  it('reopen the screen with the same arguments, whatever characters they hold', () => {
+    const { router, p } = setup();
+    const props = { sfbm: 'A&B=C', username: '张 三+', address: '南区 3号 100%', title: '报修?#' };
+    const address = router.addressOf(p.nav, screen(AddRepair, props))!;
+    expect(address.startsWith('/repair?')).toBe(true);
+    const reopened = router.generator(p.nav, address);
+    expect(reopened?.screen.component).toBe(AddRepair);
+    expect(reopened?.screen.props).toEqual(props);
+  });
+
+  it.each([
+    ['a screen without a route', screen(NewsHome, {})],
+    [
+      'a notice detail, whose route carries only its title',
+      screen(NewsDetail, { title: 'T', content: '<p>x</p>', createdate: 'D' }),
+    ],
+    ['fee details in a mode the route cannot give', screen(FeeInfoPage, { ybbm: 'A', feeMode: 1 as never })],
+    ['arguments that are not texts', screen(SFBMPage, { serviceKind: 2 as never })],
+  ])('%s keeps a private address', (_name, pushed) => {
+    const { router, p } = setup();
+    expect(router.addressOf(p.nav, pushed)).toBeUndefined();
+  });
+
+  it('every route gives back the address it was opened by, with all of its parameters', () => {
+    const { router, p } = setup();
+    const addresses: Record<string, string> = {
+      '/home': '/home',
+      '/bm': '/bm',
+      '/repair': '/repair?sfbm=A&username=B&address=C&title=D',
+      '/openv': '/openv?sfbm=A&username=B&address=C&index=1&azfs=2',
+      '/userSFBM': '/userSFBM?index=1',
+      '/comment': '/comment?sfbm=A&username=B&address=C',
+      '/transfer': '/transfer?sfbm=A&username=B&address=C&index=1&title=D',
+      '/mySubmit': '/mySubmit',
+      '/hotline': '/hotline',
+      '/newsdetail': '/newsdetail?title=T',
+      '/submitdetail': '/submitdetail?id=L1&type=2',
+      '/estimate': '/estimate?lsh=L1',
+      '/elecinvoice': '/elecinvoice',
+      '/login': '/login',
+      '/updatephone': '/updatephone',
+      '/fee': '/fee?sfbm=A&username=B&address=C',
+      '/feerecord': '/feerecord',
+    };
+    const reached = router.definitions.map(({ path }) => {
+      const opened = router.generator(p.nav, addresses[path])!;
+      return router.addressOf(p.nav, opened.screen);
+    });
+    expect(reached).toEqual(router.definitions.map(({ path }) => addresses[path]));
   });
 });

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 import type { Navigation, PageRoute, Screen, Transition } from '@/platform/types';
 
 /** Query parameters: each name with all of its values, in order. */
@@ -6,10 +8,20 @@ export type RouteParams = Record<string, string[]>;
 /** Builds the screen for a path; `null` opens nothing. */
 export type RouteHandler = (context: Navigation, params: RouteParams) => Screen | null;
 
+/**
+ * The way back from a screen to its address: the screen the handler builds and, in order, each
+ * query parameter with the argument it becomes.
+ */
+export interface RouteAddress {
+  component: ComponentType<any>;
+  query: readonly (readonly [param: string, prop: string])[];
+}
+
 export interface RouteDefinition {
   path: string;
   handler: RouteHandler;
   transition?: Transition;
+  address?: RouteAddress;
 }
 
 export interface RouteMatch {
@@ -54,7 +66,7 @@ export class Router {
   notFoundHandler: RouteHandler | null = null;
   private readonly routes: RouteDefinition[] = [];
 
-  define(path: string, options: { handler: RouteHandler; transition?: Transition }): void {
+  define(path: string, options: { handler: RouteHandler; transition?: Transition; address?: RouteAddress }): void {
     this.routes.push({ path, ...options });
   }
 
@@ -94,7 +106,45 @@ export class Router {
     return context.push(route);
   }
 
+  /**
+   * The address that reopens a screen with the same arguments: its route's path and query, or
+   * undefined when no route gives exactly these arguments back (the screen then has none).
+   */
+  addressOf(context: Navigation, shown: Screen): string | undefined {
+    const props = definedProps(shown.props);
+    for (const route of this.routes) {
+      if (route.address?.component !== shown.component) continue;
+      const query: string[] = [];
+      let texts = true;
+      for (const [param, prop] of route.address.query) {
+        const value = props[prop];
+        if (value === undefined) continue;
+        if (typeof value !== 'string') texts = false;
+        query.push(`${encodeURIComponent(param)}=${encodeURIComponent(String(value))}`);
+      }
+      if (!texts) continue;
+      const address = query.length ? `${route.path}?${query.join('&')}` : route.path;
+      // The handler decides what the address opens; only an exact match may stand for the screen.
+      const rebuilt = route.handler(context, parseQuery(query.join('&')));
+      if (rebuilt?.component === shown.component && sameProps(definedProps(rebuilt.props), props)) return address;
+    }
+    return undefined;
+  }
+
   pop(context: Navigation, result?: unknown): void {
     context.pop(result);
   }
+}
+
+function definedProps(props: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries((props ?? {}) as Record<string, unknown>)) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+function sameProps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
 }

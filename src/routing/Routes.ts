@@ -17,7 +17,7 @@ import { HotLine } from '@/service/HotLine';
 import { OpenWarmV } from '@/service/OpenWarmV';
 import { SFBMPage } from '@/service/SFBMPage';
 import { TransferOwner } from '@/service/TransferOwner';
-import { firstParam as p, type RouteHandler, type Router } from './Router';
+import { firstParam as p, type RouteAddress, type RouteHandler, type Router } from './Router';
 
 // One handler per route: it only builds the screen from the query's first values.
 export const homeHandler: RouteHandler = () => screen(HomePage, {});
@@ -82,25 +82,81 @@ export class Routes {
       log.debug('ROUTE WAS NOT FOUND');
       return null;
     };
-    const table: [string, RouteHandler][] = [
-      [Routes.home, homeHandler],
-      [Routes.bm, bmHandler],
-      [Routes.repair, repairHandler],
-      [Routes.openv, openvHandler],
-      [Routes.userSFBM, userSFBMHandler],
-      [Routes.comment, commentHandler],
-      [Routes.transfer, transferHandler],
-      [Routes.mySubmit, mySubmitHandler],
-      [Routes.hotline, hotlineHandler],
-      [Routes.newsdetail, newsdetailHandler],
-      [Routes.submitdetail, submitdetailHandler],
-      [Routes.estimate, estimateHandler],
-      [Routes.elecinvoice, elecinvoiceHandler],
-      [Routes.login, loginHandler],
-      [Routes.updatephone, updatephoneHandler],
-      [Routes.fee, feeHandler],
-      [Routes.feerecord, feerecordHandler],
+    // Each route with the screen it builds and the arguments its query parameters become, so that
+    // a screen pushed directly shows the address that reopens it.
+    const sfbmUserAddress = [
+      ['sfbm', 'sfbm'],
+      ['username', 'username'],
+      ['address', 'address'],
+    ] as const;
+    const table: [string, RouteHandler, RouteAddress][] = [
+      [Routes.home, homeHandler, { component: HomePage, query: [] }],
+      [Routes.bm, bmHandler, { component: BindSFBM, query: [] }],
+      [Routes.repair, repairHandler, { component: AddRepair, query: [...sfbmUserAddress, ['title', 'title']] }],
+      [
+        Routes.openv,
+        openvHandler,
+        { component: OpenWarmV, query: [...sfbmUserAddress, ['index', 'gptype'], ['azfs', 'azfsId']] },
+      ],
+      [Routes.userSFBM, userSFBMHandler, { component: SFBMPage, query: [['index', 'serviceKind']] }],
+      [
+        Routes.comment,
+        commentHandler,
+        {
+          component: CommentPage,
+          query: [
+            ['sfbm', 'usercode'],
+            ['username', 'username'],
+            ['address', 'address'],
+          ],
+        },
+      ],
+      [
+        Routes.transfer,
+        transferHandler,
+        {
+          component: TransferOwner,
+          query: [
+            ['sfbm', 'ybbm'],
+            ['username', 'username'],
+            ['address', 'address'],
+            ['index', 'kind'],
+            ['title', 'title'],
+          ],
+        },
+      ],
+      [Routes.mySubmit, mySubmitHandler, { component: MySubmitPage, query: [] }],
+      [Routes.hotline, hotlineHandler, { component: HotLine, query: [] }],
+      [Routes.newsdetail, newsdetailHandler, { component: NewsDetail, query: [['title', 'title']] }],
+      [
+        Routes.submitdetail,
+        submitdetailHandler,
+        {
+          component: MySubmitDetail,
+          query: [
+            ['id', 'lsh'],
+            ['type', 'type'],
+          ],
+        },
+      ],
+      [Routes.estimate, estimateHandler, { component: EstimatePage, query: [['lsh', 'lsh']] }],
+      [Routes.elecinvoice, elecinvoiceHandler, { component: ElecInvoice, query: [] }],
+      [Routes.login, loginHandler, { component: LoginUserPage, query: [] }],
+      [Routes.updatephone, updatephoneHandler, { component: UpdatePhone, query: [] }],
+      [
+        Routes.fee,
+        feeHandler,
+        {
+          component: FeeInfoPage,
+          query: [
+            ['sfbm', 'ybbm'],
+            ['username', 'username'],
+            ['address', 'address'],
+          ],
+        },
+      ],
+      [Routes.feerecord, feerecordHandler, { component: FeeRecord, query: [] }],
     ];
-    for (const [path, handler] of table) router.define(path, { handler });
+    for (const [path, handler, address] of table) router.define(path, { handler, address });
   }
 }

@@ -1,11 +1,16 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { Navigation, PageRoute } from '@/platform/types';
+import { Application } from './Application';
 
 export type StackParamList = { Page: { k: string } };
 
 interface Entry {
   route: PageRoute;
+  /** The browser address: the path it was reached by, or its route's path for a screen pushed directly. */
+  address: string | undefined;
+  /** Opened straight from a browser address rather than by the app. */
+  byAddress: boolean;
   result?: unknown;
   settle: (value: unknown) => void;
 }
@@ -22,12 +27,25 @@ export class StackNavigation implements Navigation {
   private pending: (() => void)[] = [];
   /** The root's first page; its address is "/". */
   firstRoute: PageRoute | undefined;
+  private traversing = false;
+  private watchingHistory = false;
+  /** Where the browser's history last came to rest, and where it was before the latest Back or Forward. */
+  private settled: { url: string; state: unknown } | undefined;
+  private beforeTraversal: { url: string; state: unknown } | undefined;
+  /** The history entries seen since the page loaded: the ones React Navigation knows. */
+  private readonly ownEntries = new Set<string>();
 
   /** Stores a route and returns the key that the "Page" stack screen shows it by. */
-  register(route: PageRoute, settle: (value: unknown) => void = () => {}): string {
+  register(route: PageRoute, settle: (value: unknown) => void = () => {}, byAddress = false): string {
     const k = `p${++this.seq}`;
-    this.entries.set(k, { route, settle });
+    const address = route.path ?? Application.router?.addressOf(this, route.screen);
+    this.entries.set(k, { route, address, byAddress, settle });
     return k;
+  }
+
+  /** Stores a route that a browser address opened. */
+  registerFromAddress(route: PageRoute): string {
+    return this.register(route, undefined, true);
   }
 
   /** Stores the root's first page, whose address is "/". */
@@ -38,6 +56,17 @@ export class StackNavigation implements Navigation {
 
   entry(k: string): PageRoute | undefined {
     return this.entries.get(k)?.route;
+  }
+
+  /** The browser address of a page: its route's, "/" for the root's first page, else a private one. */
+  address(k: string): string {
+    const e = this.entries.get(k);
+    if (!e) return '/';
+    return e.address ?? (e.route === this.firstRoute ? '/' : `/page/${k}`);
+  }
+
+  openedByAddress(k: string): boolean {
+    return this.entries.get(k)?.byAddress ?? false;
   }
 
   /** Called when a page leaves the stack, however it left. */
@@ -74,13 +103,70 @@ export class StackNavigation implements Navigation {
   }
 
   onReady(): void {
+    if (this.watchingHistory) this.settleLater();
     const queued = this.pending;
     this.pending = [];
     for (const run of queued) run();
+  }
+
+  /** Whether the navigation now being handled comes from the browser's Back or Forward. */
+  get browserTraversal(): boolean {
+    return this.traversing;
+  }
+
+  /** The browser moved in its history; React Navigation handles it within this task. */
+  noteBrowserTraversal(): void {
+    this.traversing = true;
+    setTimeout(() => (this.traversing = false), 0);
+  }
+
+  /**
+   * Notes each move of the browser's history. Capturing on window runs before React Navigation's
+   * own listener, which turns the move into a navigation in the same task.
+   */
+  watchBrowserHistory(): void {
+    if (this.watchingHistory || typeof window === 'undefined' || !window.addEventListener) return;
+    this.watchingHistory = true;
+    window.addEventListener(
+      'popstate',
+      () => {
+        this.beforeTraversal = this.settled;
+        this.noteBrowserTraversal();
+        this.settleLater();
+      },
+      true,
+    );
+    // React Navigation writes the history from its own listener of state changes; read it after that.
+    this.container.addListener('state', () => this.settleLater());
+  }
+
+  /**
+   * A page kept on a Back puts the address back by itself, unless the browser landed on an entry
+   * from before the last reload: React Navigation does not know those and leaves the address.
+   */
+  keepAddress(): void {
+    const before = this.beforeTraversal;
+    if (!before || this.ownEntries.has(historyId() ?? '')) return;
+    window.history.pushState(before.state, '', before.url);
+    this.settleLater();
+  }
+
+  private settleLater(): void {
+    setTimeout(() => {
+      this.settled = { url: location.pathname + location.search + location.hash, state: window.history.state };
+      const id = historyId();
+      if (id) this.ownEntries.add(id);
+    }, 0);
   }
 
   private whenReady(run: () => void): void {
     if (this.container.isReady()) run();
     else this.pending.push(run);
   }
+}
+
+/** React Navigation's key of the current history entry. */
+function historyId(): string | undefined {
+  const id = (window.history.state as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : undefined;
 }

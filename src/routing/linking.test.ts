@@ -4,11 +4,14 @@ import { screen } from '@/platform/types';
 import { AddRepair } from '@/service/AddRepair';
 import { FakeLog } from '@/testing/fakes';
 import { WelcomePage } from '@/init/WelcomePage';
+import { NewsHome } from '@/news/NewsHome';
 import { BindSFBM } from '@/personal/BindSFBM';
+import { SFBMPage } from '@/service/SFBMPage';
 import { Application } from './Application';
 import { makeLinking } from './linking';
 import { Router } from './Router';
 import { Routes } from './Routes';
+import { SlideRightRoute } from './SlideRightRoute';
 import { StackNavigation } from './StackNavigation';
 
 function setup() {
@@ -34,16 +37,36 @@ describe('browser addresses', () => {
     expect(linking.getPathFromState!(state as never, {} as never)).toBe('/repair?sfbm=A&title=D');
   });
 
-  it('give "/" to the first screen and a distinct address to each directly pushed page', () => {
+  it('give "/" to the first screen and a private address to each pushed page without a route', () => {
     const { nav, linking, keyOf } = setup();
     const root = linking.getStateFromPath!('/', {} as never);
     expect(nav.entry(keyOf(root))?.screen.component).toBe(WelcomePage);
-    const k1 = nav.register({ screen: screen(BindSFBM, {}), transition: 'none' });
-    const k2 = nav.register({ screen: screen(BindSFBM, {}), transition: 'none' });
+    const k1 = nav.register(SlideRightRoute.createRoute(screen(NewsHome, {})));
+    const k2 = nav.register(SlideRightRoute.createRoute(screen(NewsHome, {})));
     const path = (k: string) =>
       linking.getPathFromState!({ routes: [{ name: 'Page', params: { k } }] } as never, {} as never);
+    expect(path(keyOf(root))).toBe('/');
+    expect(nav.openedByAddress(keyOf(root))).toBe(false);
+    expect(path(k1)).toMatch(/^\/page\//);
     expect(path(k1)).not.toBe(path(k2));
-    expect(nav.entry(keyOf(linking.getStateFromPath!(path(k1), {} as never)))?.screen.component).toBe(BindSFBM);
+    expect(nav.entry(keyOf(linking.getStateFromPath!(path(k1), {} as never)))?.screen.component).toBe(NewsHome);
+  });
+
+  it.each([
+    [screen(BindSFBM, {}), '/bm'],
+    [screen(SFBMPage, { serviceKind: '2' }), '/userSFBM?index=2'],
+  ])('give a pushed screen with a route its path, which reopens it after a reload', (pushed, address) => {
+    const { nav, linking } = setup();
+    const k = nav.register(SlideRightRoute.createRoute(pushed));
+    const path = linking.getPathFromState!({ routes: [{ name: 'Page', params: { k } }] } as never, {} as never);
+    expect(path).toBe(address);
+    expect(nav.openedByAddress(k)).toBe(false);
+
+    // A reload starts a new stack from the address alone.
+    const reloaded = setup();
+    const opened = reloaded.keyOf(reloaded.linking.getStateFromPath!(path, {} as never));
+    expect(reloaded.nav.entry(opened)?.screen).toEqual(pushed);
+    expect(reloaded.nav.openedByAddress(opened)).toBe(true);
   });
 
   it('outside the table open nothing and log "ROUTE WAS NOT FOUND"', () => {

@@ -8,8 +8,9 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 
 /**
  * Browser addresses resolve through the route table, so the table is the one source of paths.
- * "/" shows the root's first screen; a page pushed directly gets an address of its own so that
- * the browser's Back works; an address outside the table opens nothing.
+ * "/" shows the root's first screen; a page pushed directly shows its route's address, which
+ * reopens it with the same arguments, or a private one when it has no route (so that the browser's
+ * Back still works); an address outside the table opens nothing.
  */
 export function makeLinking(nav: StackNavigation, first: () => PageRoute): LinkingOptions<StackParamList> {
   return {
@@ -21,14 +22,12 @@ export function makeLinking(nav: StackNavigation, first: () => PageRoute): Linki
       const direct = /^\/page\/(p\d+)$/.exec(path.split('?')[0]);
       if (direct) return nav.entry(direct[1]) ? pageState(direct[1]) : pageState(nav.register(first()));
       const route = Application.router.generator(nav, path);
-      return route ? pageState(nav.register(route)) : undefined;
+      return route ? pageState(nav.registerFromAddress(route)) : undefined;
     },
     getPathFromState(state: AnyState) {
       const top = state.routes[state.index ?? state.routes.length - 1];
       const k = (top?.params as { k?: string } | undefined)?.k;
-      const entry = k ? nav.entry(k) : undefined;
-      if (!entry) return '/';
-      return entry.path ?? (entry === nav.firstRoute ? '/' : `/page/${k}`);
+      return k ? nav.address(k) : '/';
     },
   };
 }

@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserBmListEntity } from '@/bean/user_bm_list_entity';
@@ -17,6 +17,7 @@ import { LabelValueRow } from '@/widgets/LabelValueRow';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
+import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { AddRepair } from './AddRepair';

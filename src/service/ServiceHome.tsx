@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgreementNewsEntity, type AgreemantNewsArgs } from '@/bean/agreement_news_entity';
@@ -18,6 +18,7 @@ import { MessagePage } from '@/recommend/MessagePage';
 import { AddInvest } from './AddInvest';
 import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
+import { Text } from '@/widgets/Text';
 import { useScreenState } from '@/widgets/useScreenState';
 import { VerticalCarousel } from '@/widgets/VerticalCarousel';
 import { SFBMPage } from './SFBMPage';

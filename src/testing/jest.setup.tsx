@@ -4,6 +4,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// NetInfo has no native module under Jest.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 // The app reads its deployment values from the Expo config; tests get the development ones.
 jest.mock('expo-constants', () => {
   const { loadDeploymentConfig, appExtra } = require('../../config/env.js');
@@ -22,11 +25,14 @@ jest.mock('expo-constants', () => {
 const { Image } = require('react-native');
 Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
 
-// Icon fonts load asynchronously, which only adds noise to tests: draw an icon as its name.
+// Icon fonts load asynchronously, which only adds noise to tests: draw an icon as its name
+// (unscaled by the system font setting, as the library draws its glyphs).
 jest.mock('@expo/vector-icons', () => {
   const { Text } = require('react-native');
   const icon = (set: string) => {
-    const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{`${set}:${name}`}</Text>;
+    const Icon = ({ name, ...rest }: { name: string }) => (
+      <Text allowFontScaling={false} {...rest}>{`${set}:${name}`}</Text>
+    );
     return Icon;
   };
   return new Proxy({}, { get: (_target, set: string) => (set === '__esModule' ? true : icon(set)) });

@@ -1,5 +1,5 @@
 import { act, render, screen as rn } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { DialogController } from '@/platform/dialogs';
 import { ToastController } from '@/platform/toast';
@@ -9,6 +9,10 @@ import { DialogHost } from './DialogHost';
 function Panel() {
   return <Text>面板</Text>;
 }
+
+const hint = { title: '温馨提示', content: '内容', actions: [{ text: '确认' }, { text: '取消' }] };
+const sheet = { kind: 'sheet' as const, dismissible: true };
+const centre = { kind: 'center' as const, dismissible: true };
 
 describe('DialogHost', () => {
   it('draws a toast shown while a dialog is open above that dialog, once', () => {
@@ -28,5 +32,59 @@ describe('DialogHost', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('Android Back on an open dialog', () => {
+  function setup() {
+    const dialogs = new DialogController();
+    render(<DialogHost controller={dialogs} />);
+    const back = () => {
+      const modals = rn.UNSAFE_getAllByType(Modal);
+      act(() => modals[modals.length - 1].props.onRequestClose());
+    };
+    return { dialogs, back };
+  }
+
+  it.each([
+    ['an alert that a tap outside closes', (d: DialogController) => d.alert({ ...hint, dismissible: true }), -1],
+    ['a sheet that a tap outside closes', (d: DialogController) => d.present(screen(Panel, {}), sheet), undefined],
+    [
+      'a centred body that a tap outside closes',
+      (d: DialogController) => d.present(screen(Panel, {}), centre),
+      undefined,
+    ],
+  ])('closes %s, as the tap would', async (_name, open, answer) => {
+    const { dialogs, back } = setup();
+    let answered: unknown = 'open';
+    act(() => void open(dialogs).then((v) => (answered = v)));
+    back();
+    await act(async () => {});
+    expect(answered).toBe(answer);
+    expect(dialogs.getOpen()).toEqual([]);
+  });
+
+  it.each([
+    ['an alert that only its buttons close', (d: DialogController) => d.alert(hint)],
+    ['a panel without a tap outside', (d: DialogController) => d.present(screen(Panel, {}), { kind: 'panel' })],
+  ])('leaves %s open', async (_name, open) => {
+    const { dialogs, back } = setup();
+    act(() => void open(dialogs));
+    back();
+    await act(async () => {});
+    expect(dialogs.getOpen()).toHaveLength(1);
+  });
+
+  it('closes only the newest dialog, and nothing under one that stays', async () => {
+    const { dialogs, back } = setup();
+    act(() => {
+      void dialogs.present(screen(Panel, {}), { kind: 'panel', dismissible: true });
+      void dialogs.present(screen(Panel, {}), sheet);
+    });
+    back();
+    expect(dialogs.getOpen().map((d) => d.type === 'custom' && d.kind)).toEqual(['panel']);
+    act(() => void dialogs.alert(hint));
+    back();
+    expect(dialogs.getOpen()).toHaveLength(2);
   });
 });

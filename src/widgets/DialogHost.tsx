@@ -1,23 +1,25 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { DialogController, OpenDialog } from '@/platform/dialogs';
+import { dismissOutside, type DialogController, type OpenDialog } from '@/platform/dialogs';
 import type { ToastController } from '@/platform/toast';
 import type { AlertSpec } from '@/platform/types';
 import { Colors } from './Colors';
+import { Text } from './Text';
 import { ToastHost } from './ToastHost';
 
 /**
- * Draws the open dialogs, newest on top. Back does not close them: only their own controls do.
- * Given `toasts`, the newest dialog also draws the toast on show: a modal covers the app's own
- * toast host, so a toast shown from a dialog or panel would otherwise stay hidden under it.
+ * Draws the open dialogs, newest on top. Android's Back reaches the newest one and does what a
+ * tap outside it does, so a dialog that only its buttons close stays. Given `toasts`, the newest
+ * dialog also draws the toast on show: a modal covers the app's own toast host, so a toast shown
+ * from a dialog or panel would otherwise stay hidden under it.
  */
 export function DialogHost({ controller, toasts }: { controller: DialogController; toasts?: ToastController }) {
   const open = useSyncExternalStore(controller.subscribe, controller.getOpen, controller.getOpen);
   return (
     <>
       {open.map((d, i) => (
-        <Modal key={d.id} transparent visible animationType="fade" onRequestClose={() => {}}>
+        <Modal key={d.id} transparent visible animationType="fade" onRequestClose={() => dismissOutside(d)}>
           <DialogFrame dialog={d} />
           {toasts && i === open.length - 1 ? <ToastHost controller={toasts} /> : null}
         </Modal>
@@ -28,9 +30,8 @@ export function DialogHost({ controller, toasts }: { controller: DialogControlle
 
 function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   if (dialog.type === 'alert') {
-    const close = () => dialog.spec.dismissible && dialog.resolve(-1);
     return (
-      <Pressable style={[styles.scrim, styles.centre]} onPress={close} accessible={false}>
+      <Pressable style={[styles.scrim, styles.centre]} onPress={() => dismissOutside(dialog)} accessible={false}>
         <Pressable accessible={false} onPress={() => {}}>
           {dialog.spec.style === 'material' ? (
             <MaterialAlert spec={dialog.spec} onAnswer={dialog.resolve} />
@@ -43,7 +44,7 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   }
   const Body = dialog.body.component;
   const close = (v?: unknown) => dialog.resolve(v);
-  const outside = () => dialog.dismissible && dialog.resolve(undefined);
+  const outside = () => dismissOutside(dialog);
   const body = <Body {...dialog.body.props} close={close} />;
   if (dialog.kind === 'center') {
     return (

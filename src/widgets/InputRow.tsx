@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { Colors } from './Colors';
 import { useScale } from './Scale';
+import { Text, TextInput } from './Text';
 
 interface Props {
   label: string;

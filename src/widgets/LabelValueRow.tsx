@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from './Colors';
 import { useScale } from './Scale';
+import { Text } from './Text';
 
 interface Props {
   label: string;

@@ -1,13 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { Colors } from './Colors';
+import { usePage } from './PageContext';
+import { Text } from './Text';
 
 interface Props {
   title: string;
-  /** Shows the back arrow; on by default when there is a page to go back to. */
+  /**
+   * Shows the back arrow; on by default when there is a page to go back to, or when the page was
+   * opened straight from a browser address (the arrow then leads to the home screen).
+   */
   back?: boolean;
   onBack?: () => void;
   background?: string;
@@ -16,11 +21,16 @@ interface Props {
   fontSize?: number;
 }
 
+/** Height of the bar below the status bar. */
+export const TITLE_BAR_HEIGHT = 56;
+
 /** The title bar of a page: a back arrow and a centred title on the theme colour. */
 export function TitleBar({ title, back, onBack, background = Colors.theme, color = Colors.white, fontSize }: Props) {
   const { nav } = usePlatform();
+  const { home } = usePage();
   const insets = useSafeAreaInsets();
-  const showBack = back ?? nav.canPop();
+  const showBack = back ?? (nav.canPop() || home !== undefined);
+  const goBack = () => (home && !nav.canPop() ? home() : nav.pop());
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }]}>
       <View style={styles.row}>
@@ -28,7 +38,7 @@ export function TitleBar({ title, back, onBack, background = Colors.theme, color
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="返回"
-            onPress={onBack ?? (() => nav.pop())}
+            onPress={onBack ?? goBack}
             style={styles.back}
             hitSlop={8}
           >
@@ -49,7 +59,7 @@ export function TitleBar({ title, back, onBack, background = Colors.theme, color
 
 const styles = StyleSheet.create({
   bar: { width: '100%' },
-  row: { height: 56, justifyContent: 'center', alignItems: 'center' },
+  row: { height: TITLE_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   back: { position: 'absolute', left: 12, top: 16 },
   title: { fontSize: 18, fontWeight: '500', maxWidth: '70%' },
 });

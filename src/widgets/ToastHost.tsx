@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ToastController } from '@/platform/toast';
+import { Text } from './Text';
 
 /** Draws the toast on show: at the bottom (plain) or in the middle (centred forms). */
 export function ToastHost({ controller }: { controller: ToastController }) {

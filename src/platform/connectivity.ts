@@ -1,0 +1,29 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import type { Cancel } from './types';
+
+/** Whether the device or browser has a network connection at all. */
+export interface Connectivity {
+  /** Calls `listener` with the current offline state, then on each change; returns the unsubscribe. */
+  watch(listener: (offline: boolean) => void): Cancel;
+}
+
+let configured = false;
+
+/** NetInfo's connection state; an unknown state counts as online. */
+export const netInfoConnectivity: Connectivity = {
+  watch(listener) {
+    if (!configured) {
+      // Only the connection itself is of interest: no reachability probes to outside hosts.
+      NetInfo.configure({ reachabilityShouldRun: () => false, shouldFetchWiFiSSID: false });
+      configured = true;
+    }
+    let last: boolean | undefined;
+    return NetInfo.addEventListener((state) => {
+      const offline = state.isConnected === false;
+      if (offline === last) return;
+      last = offline;
+      listener(offline);
+    });
+  },
+};

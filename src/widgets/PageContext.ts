@@ -1,0 +1,15 @@
+import { createContext, useContext } from 'react';
+
+/** What a page knows of its place on the navigation stack beyond what the stack itself says. */
+export interface PageInfo {
+  /** Set on a page opened straight from a browser address with nothing below it: goes home. */
+  home?: () => void;
+}
+
+const PageContext = createContext<PageInfo>({});
+
+export const PageProvider = PageContext.Provider;
+
+export function usePage(): PageInfo {
+  return useContext(PageContext);
+}
