@@ -7,6 +7,7 @@ import { DialogController } from './dialogs';
 import { fetchHttp } from './http';
 import { linkingLauncher } from './launcher';
 import { ConsoleLog } from './log';
+import { paymentBridge } from './payment';
 import { asyncStoragePrefs } from './preferences';
 import { ToastController } from './toast';
 import type { OsKind, PlatformServices } from './types';
@@ -34,5 +35,6 @@ export function createAppPlatform(): AppPlatform {
     clock: systemClock,
     launcher: linkingLauncher,
     nav: new StackNavigation(),
+    payment: paymentBridge,
   };
 }
