@@ -7,10 +7,13 @@ import type { PaymentBridge } from './types';
 
 type HostModule = Record<string, unknown>;
 
-/** The host's own module for a channel: an Expo module or a classic native module of that name. */
-function hostModule(channel: string): HostModule | undefined {
-  const expoModule = requireOptionalNativeModule<HostModule>(channel);
-  return expoModule ?? (NativeModules[channel] as HostModule | undefined) ?? undefined;
+/** The host's own module for a channel that has the method: an Expo module or a classic native module. */
+function hostModule(channel: string, method: string): HostModule | undefined {
+  const candidates = [
+    requireOptionalNativeModule<HostModule>(channel),
+    NativeModules[channel] as HostModule | undefined,
+  ];
+  return candidates.find((m) => typeof m?.[method] === 'function') ?? undefined;
 }
 
 /**
@@ -19,9 +22,9 @@ function hostModule(channel: string): HostModule | undefined {
  */
 export const paymentBridge: PaymentBridge = {
   async invoke(call) {
-    const module = hostModule(call.channel);
+    const module = hostModule(call.channel, call.method);
     const method = module?.[call.method];
-    if (typeof method !== 'function') throw new MissingPaymentHandler(call);
+    if (!module || typeof method !== 'function') throw new MissingPaymentHandler(call);
     const result: unknown = await (method as (args: Record<string, string>) => Promise<unknown>).call(
       module,
       call.args,

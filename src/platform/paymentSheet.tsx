@@ -69,7 +69,10 @@ export function WalletSheet(props: WalletSheetProps) {
   const colour = WALLET_COLOURS[props.wallet];
   return (
     <View
-      style={[styles.sheet, { paddingBottom: insets.bottom + s.h(30), borderTopLeftRadius: s.w(24), borderTopRightRadius: s.w(24) }]}
+      style={[
+        styles.sheet,
+        { paddingBottom: insets.bottom + s.h(30), borderTopLeftRadius: s.w(24), borderTopRightRadius: s.w(24) },
+      ]}
       accessibilityLabel="模拟支付"
     >
       <Text accessibilityRole="header" style={[styles.title, { fontSize: s.sp(34), marginVertical: s.h(30) }]}>
