@@ -5,7 +5,7 @@ import { renderScreen } from '@/testing/render';
 import { _ElecInvoiceState, ElecInvoice } from './ElecInvoice';
 
 jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
+  const { View } = jest.requireActual('react-native');
   return { WebView: (props: object) => <View testID="webview" {...props} /> };
 });
 
