@@ -153,9 +153,10 @@ describe('the screen', () => {
     renderScreen(<ChoosePayPage {...PROPS} />, p);
     await act(() => flush());
     for (const text of ['费年', '20252026', '金额', '2350.0', '选择支付方式:']) expect(rn.getByText(text)).toBeTruthy();
-    expect(rn.getByRole('radio', { name: '微信' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(rn.getByRole('radio', { name: '微信', checked: true })).toBeTruthy();
     fireEvent.press(rn.getByRole('radio', { name: '支付宝' }));
-    expect(rn.getByRole('radio', { name: '支付宝' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(rn.getByRole('radio', { name: '支付宝', checked: true })).toBeTruthy();
+    expect(rn.getByRole('radio', { name: '微信', checked: false })).toBeTruthy();
     fireEvent.press(rn.getByRole('button', { name: '确认支付' }));
     await act(() => flush());
     expect((p.http.last('APP/App_Pay')?.body as { paymethod: number }).paymethod).toBe(1);

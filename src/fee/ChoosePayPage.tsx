@@ -128,7 +128,7 @@ export function ChoosePayPage(props: ChoosePayPageProps) {
                 key={m.value}
                 accessibilityRole="radio"
                 accessibilityLabel={m.label}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => state._handleRadioValueChanged(m.value)}
                 style={[styles.method, { height: s.h(110), paddingHorizontal: s.w(28) }]}
               >

@@ -110,7 +110,7 @@ describe('the screen', () => {
     p.http.on('TGlzdEZlZVJlY29yZA', records(PAID_LATE, REFUND));
     renderScreen(<FeeRecord />, p);
     await act(() => flush());
-    expect(rn.getByRole('tab', { name: '缴费记录' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(rn.getByRole('tab', { name: '缴费记录', selected: true })).toBeTruthy();
     expect(rn.getByText('￥2070.00')).toBeTruthy();
     expect(rn.getByText('微信')).toBeTruthy();
     expect(rn.queryByText('￥128.25')).toBeNull();

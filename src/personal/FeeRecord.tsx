@@ -126,7 +126,7 @@ export function FeeRecord(props: FeeRecordProps) {
               key={t.title}
               accessibilityRole="tab"
               accessibilityLabel={t.title}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => state.selectTab(i)}
               style={styles.tab}
             >

@@ -197,7 +197,7 @@ describe('the finish', () => {
 });
 
 describe('the screen', () => {
-  const selected = (label: string) => rn.getByText(label).props.accessibilityState?.selected;
+  const selected = (label: string) => rn.getByText(label).props['aria-selected'];
 
   it('runs from "信息报审" through "在线缴费" to "已完成"', async () => {
     const p = makeTestPlatform();

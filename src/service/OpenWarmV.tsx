@@ -165,7 +165,7 @@ export function OpenWarmV(props: OpenWarmVProps) {
               <View key={label.text} style={styles.step}>
                 {i > 0 ? <MaterialIcons name="arrow-forward" size={s.sp(34)} color={OPEN_GREY} /> : null}
                 <Text
-                  accessibilityState={{ selected: label.current }}
+                  aria-selected={label.current}
                   style={[
                     styles.stepText,
                     { fontSize: s.sp(30), marginHorizontal: s.w(18), color: label.current ? OPEN_ORANGE : OPEN_GREY },
