@@ -38,6 +38,7 @@ export default function fees(h: Harness) {
     test('the fee details show what the chosen account owes', async () => {
       phone = await signIn(h, DEMO_PHONE);
       const { page } = phone;
+      await page.getByText('登录成功').waitFor({ state: 'detached' });
       await openFees(page);
       assert.equal(await valueOf(page, '用户编码'), HEATED);
       owed = await valueOf(page, '交费金额');
@@ -66,6 +67,7 @@ export default function fees(h: Harness) {
       await page.getByRole('button', { name: '确认付款' }).click();
       await page.getByText('支付成功').waitFor();
       await page.getByRole('heading', { name: '模拟支付' }).waitFor({ state: 'detached' });
+      await page.getByText('支付成功').waitFor({ state: 'detached' });
       assert.ok(
         phone.console.some((l) => l.startsWith('getPayresult {"result":"success"')),
         'the bridge completed with the wallet result',
@@ -141,6 +143,7 @@ export default function fees(h: Harness) {
       await page.getByLabel('联系电话', { exact: true }).fill(DEMO_PHONE);
       await page.getByRole('button', { name: '下一步' }).click();
       await page.getByRole('button', { name: '立即支付' }).waitFor();
+      await page.getByText('手机号不正确').waitFor({ state: 'detached' });
       assert.equal(await valueOf(page, '年份'), String(new Date().getFullYear()));
       assert.match(await valueOf(page, '暖费'), /^\d+(\.\d+)?$/);
       await page.getByText('光大银行交费').waitFor();
@@ -149,6 +152,7 @@ export default function fees(h: Harness) {
       await page.getByRole('button', { name: '立即支付' }).click();
       await page.getByText('工单交易成功').waitFor();
       await page.getByText('操作成功').waitFor();
+      await page.getByText('操作成功').waitFor({ state: 'detached' });
       await screenshot(page, 'openv-finish');
 
       await page.getByRole('button', { name: '查看工单' }).click();

@@ -77,6 +77,7 @@ export function OpenFee(props: OpenFeeProps) {
         <MaterialIcons name="monetization-on" size={s.sp(48)} color={OPEN_ORANGE} />
         <Text style={[styles.tileText, { fontSize: s.sp(30), marginLeft: s.w(20) }]}>{state.getPayType()}</Text>
       </View>
+      <View style={[styles.spacer, { minHeight: s.h(40) }]} />
       {props.blocked ? null : (
         <Pressable
           accessibilityRole="button"
@@ -84,7 +85,7 @@ export function OpenFee(props: OpenFeeProps) {
           onPress={() => state.pay()}
           style={({ pressed }) => [
             styles.button,
-            { height: s.h(96), margin: s.w(24), borderRadius: s.w(10) },
+            { height: s.h(96), marginHorizontal: s.w(24), marginBottom: s.h(40), borderRadius: s.w(10) },
             pressed && styles.pressed,
           ]}
         >
@@ -105,7 +106,9 @@ const styles = StyleSheet.create({
   fee: { color: OPEN_ORANGE, fontWeight: '600' },
   tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
   tileText: { color: Colors.text },
-  button: { marginTop: 'auto', backgroundColor: OPEN_ORANGE, alignItems: 'center', justifyContent: 'center' },
+  // Above the button at least a gap; the rest of the body when the page is short.
+  spacer: { flexGrow: 1 },
+  button: { backgroundColor: OPEN_ORANGE, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: Colors.white },
   pressed: { opacity: 0.8 },
 });

@@ -82,6 +82,7 @@ export function OpenInfo(props: OpenInfoProps) {
         <Input row={state.getRowData('name')} s={s} divider />
         <Input row={state.getRowData('phone')} s={s} />
       </View>
+      <View style={[styles.spacer, { minHeight: s.h(40) }]} />
       {props.blocked ? null : (
         <Pressable
           accessibilityRole="button"
@@ -89,7 +90,7 @@ export function OpenInfo(props: OpenInfoProps) {
           onPress={() => state.next()}
           style={({ pressed }) => [
             styles.button,
-            { height: s.h(96), margin: s.w(24), borderRadius: s.w(10) },
+            { height: s.h(96), marginHorizontal: s.w(24), marginBottom: s.h(40), borderRadius: s.w(10) },
             pressed && styles.pressed,
           ]}
         >
@@ -129,7 +130,9 @@ const styles = StyleSheet.create({
   star: { color: '#F44336', width: 12 },
   // No border: the field reads as the row's value.
   input: { flex: 1, minWidth: 0, color: Colors.text, paddingVertical: 0, borderWidth: 0 },
-  button: { marginTop: 'auto', backgroundColor: OPEN_ORANGE, alignItems: 'center', justifyContent: 'center' },
+  // Above the button at least a gap; the rest of the body when the page is short.
+  spacer: { flexGrow: 1 },
+  button: { backgroundColor: OPEN_ORANGE, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: Colors.white },
   pressed: { opacity: 0.8 },
 });

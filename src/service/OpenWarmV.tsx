@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { jsonText } from '@/generated/json/base/json_field';
@@ -149,11 +150,15 @@ export function OpenWarmV(props: OpenWarmVProps) {
   const state = useScreenState((p, w) => new _OpenWarmVState(p, w), props);
   const s = useScale();
   const show = (step: number) => (state.step === step ? styles.shown : styles.hidden);
+  // The pages fill the body at least, so that their buttons sit at its bottom (flexGrow alone
+  // does not stretch a scroll view's content in the browser).
+  const [bodyHeight, setBodyHeight] = useState(0);
   return (
     <View style={styles.page}>
       <TitleBar title="暖气开通" />
       <ScrollView
-        contentContainerStyle={styles.content}
+        onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}
+        contentContainerStyle={[styles.content, { minHeight: bodyHeight }]}
         // A tap that no control takes closes the keyboard.
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state._onRefresh()} />}
