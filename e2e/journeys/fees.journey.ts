@@ -99,7 +99,10 @@ export default function fees(h: Harness) {
       await page.getByText('支付宝').waitFor();
       await screenshot(page, 'fee-records');
       await page.getByRole('tab', { name: '退费记录' }).click();
-      await page.getByText(/取暖费退费$/).first().waitFor();
+      await page
+        .getByText(/取暖费退费$/)
+        .first()
+        .waitFor();
       await screenshot(page, 'fee-records-refunds');
     });
 
