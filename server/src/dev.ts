@@ -39,6 +39,9 @@ export function devRoutes(svc: Svc): Hono {
     return c.json({ phone: phone ?? c.req.query('phone') ?? null, code: row?.code ?? null }, row ? 200 : 404);
   });
 
+  // The web payment bridge asks first whether there is a wallet to hand the order to.
+  dev.get('/wallet', (c) => c.json({ wallet: 'simulated' }));
+
   // The web payment bridge calls this where a wallet app would confirm the order.
   dev.post('/wallet/pay', async (c) => {
     try {

@@ -1,5 +1,6 @@
 import { accountEndpoints } from './charging/account';
 import { businessEndpoints } from './charging/business';
+import { feeRecordEndpoints } from './charging/feerecords';
 import { feeEndpoints } from './charging/fees';
 import type { Endpoint } from './core';
 import { workOrderEndpoints } from './house/workorders';
@@ -10,4 +11,5 @@ export const ENDPOINTS: readonly Endpoint[] = [
   ...feeEndpoints,
   ...businessEndpoints,
   ...workOrderEndpoints,
+  ...feeRecordEndpoints,
 ];

@@ -201,6 +201,7 @@ export function sampleBodies(my: DemoUser, year: string): Record<string, Record<
       yhlb: '居民用户',
     },
     TGlzdEJ1c2luZXNz: { id, page: 1, limit: 10, type: 0 },
+    TGlzdEZlZVJlY29yZA: { id },
     RGV0YWlsQnVzaW5lc3M: { lsh: my.transfer, type: '3' },
     'APP/search_timeline_bt': { ybbm: stopped },
     'APP/search_timeline_bz': { ybbm: heated },

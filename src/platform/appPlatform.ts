@@ -8,6 +8,7 @@ import { DialogController } from './dialogs';
 import { fetchHttp } from './http';
 import { linkingLauncher } from './launcher';
 import { ConsoleLog } from './log';
+import { paymentBridge } from './payment';
 import { asyncStoragePrefs } from './preferences';
 import { ToastController } from './toast';
 import type { OsKind, PlatformServices } from './types';
@@ -38,5 +39,6 @@ export function createAppPlatform(): AppPlatform {
     launcher: linkingLauncher,
     nav: new StackNavigation(),
     connectivity: netInfoConnectivity,
+    payment: paymentBridge,
   };
 }

@@ -139,6 +139,25 @@ export interface Navigation {
   canPop(): boolean;
 }
 
+/** One call on a method channel of the host application. */
+export interface PaymentCall {
+  channel: string;
+  method: string;
+  args: Record<string, string>;
+}
+
+/**
+ * The calling screen's services, for a bridge that draws on screen itself (the browser's
+ * simulated wallet): its sheet then closes with the screen that asked for it.
+ */
+export type PaymentHost = Pick<PlatformServices, 'dialogs' | 'http' | 'toast' | 'log'>;
+
+/** The host application's native payment bridge. */
+export interface PaymentBridge {
+  /** Resolves with the method's result text; rejects when the host has no handler for it. */
+  invoke(call: PaymentCall, host: PaymentHost): Promise<string>;
+}
+
 export type OsKind = 'android' | 'ios' | 'web';
 
 /** Everything a state class may use from the device, handed in through its constructor. */
@@ -153,4 +172,5 @@ export interface PlatformServices {
   clock: Clock;
   launcher: UrlLauncher;
   nav: Navigation;
+  payment: PaymentBridge;
 }

@@ -12,6 +12,8 @@ import {
   type Lifetime,
   type Navigation,
   type PageRoute,
+  type PaymentBridge,
+  type PaymentCall,
   type PresentOptions,
   type Preferences,
   type Screen,
@@ -333,5 +335,22 @@ export class FakeNav implements Navigation {
 
   get top(): PageRoute | undefined {
     return this.stack[this.stack.length - 1]?.route;
+  }
+}
+
+/**
+ * Records every bridge call; each is answered by `answer` (a result text, or an Error to fail
+ * the call, or "hang" for a call that never completes). By default the host has no handler.
+ */
+export class FakePayment implements PaymentBridge {
+  readonly calls: PaymentCall[] = [];
+  answer: string | Error | 'hang' = new Error('No implementation found for method getPayresult');
+
+  async invoke(call: PaymentCall): Promise<string> {
+    this.calls.push({ ...call, args: { ...call.args } });
+    const answer = this.answer;
+    if (answer === 'hang') return new Promise<never>(() => {});
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 }

@@ -1,6 +1,16 @@
 import { nobleCipher } from '@/platform/cipher';
 import type { OsKind, PlatformServices } from '@/platform/types';
-import { FakeClock, FakeDialogs, FakeHttp, FakeLauncher, FakeLog, FakeNav, FakeToaster, MemoryPrefs } from './fakes';
+import {
+  FakeClock,
+  FakeDialogs,
+  FakeHttp,
+  FakeLauncher,
+  FakeLog,
+  FakeNav,
+  FakePayment,
+  FakeToaster,
+  MemoryPrefs,
+} from './fakes';
 
 export interface TestPlatform extends PlatformServices {
   http: FakeHttp;
@@ -11,6 +21,7 @@ export interface TestPlatform extends PlatformServices {
   clock: FakeClock;
   launcher: FakeLauncher;
   nav: FakeNav;
+  payment: FakePayment;
 }
 
 /** Fakes for every service; the cipher is the real one, so tokens are the real bytes. */
@@ -26,6 +37,7 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     clock: new FakeClock(),
     launcher: new FakeLauncher(),
     nav: new FakeNav(),
+    payment: new FakePayment(),
   };
 }
 

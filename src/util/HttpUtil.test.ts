@@ -128,6 +128,7 @@ describe('HttpUtil endpoint table', () => {
     ['APP/search_timeline_bz', 'classic'],
     ['APP/search_timeline_bt', 'classic'],
     ['APP/search_News', 'classic'],
+    ['TGlzdEZlZVJlY29yZA', 'newer'],
     ['House/RequestHelp', 'workOrder'],
     ['House/UploadFile', 'workOrder'],
     ['House/GongDanHuiFangKeHaiXing', 'workOrder'],

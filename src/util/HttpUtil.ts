@@ -49,6 +49,7 @@ export const ENDPOINTS = {
   'APP/search_timeline_bz': 'classic',
   'APP/search_timeline_bt': 'classic',
   'APP/search_News': 'classic',
+  TGlzdEZlZVJlY29yZA: 'newer',
   // work-order service
   'House/RequestHelp': 'workOrder',
   'House/UploadFile': 'workOrder',

@@ -36,6 +36,22 @@ function openingBlocked(svc: Svc, a: Account): string | null {
   return pending ? '已有开通申请正在办理，请在“我的业务”中查看进度' : null;
 }
 
+/** The serial number of an opening under way that this one repeats (same user, account, contact and codes). */
+function sameOpening(
+  svc: Svc,
+  userId: number | null,
+  b: { name: string; phone: string; usercode: string; gptype: string; azfs_id: string },
+): string | null {
+  const row = svc
+    .sql(
+      `SELECT lsh FROM applications
+       WHERE ybbm = ? AND type = '5' AND state NOT IN (3, 5) AND user_id IS ? AND name = ? AND phone = ?
+         AND json_extract(details, '$.gptype') = ? AND json_extract(details, '$.azfs_id') = ?`,
+    )
+    .get(b.usercode, userId, b.name, b.phone, b.gptype, b.azfs_id) as { lsh: string } | undefined;
+  return row?.lsh ?? null;
+}
+
 function openingFee(svc: Svc, a: Account, feeYear: string): number {
   const f = svc.sql('SELECT amount, paid FROM fees WHERE ybbm = ? AND fee_year = ?').get(a.ybbm, feeYear) as
     { amount: number; paid: number } | undefined;
@@ -160,6 +176,8 @@ export const feeEndpoints = [
       const user = actingUser(svc, session, { id: b.id });
       requireBound(svc, user, b.usercode);
       const a = account(svc, b.usercode);
+      const same = sameOpening(svc, user?.id ?? null, b);
+      if (same) throw new Refusal(`该开通申请已提交（流水号${same}），请勿重复提交`);
       const blocked = openingBlocked(svc, a);
       if (blocked) throw new Refusal(blocked);
       const feeYear = yearOf(svc.now());
