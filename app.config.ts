@@ -14,7 +14,18 @@ const config: ExpoConfig = {
   android: { package: 'com.lumio.heating', permissions: ['REQUEST_INSTALL_PACKAGES'] },
   ios: { bundleIdentifier: 'com.lumio.heating' },
   web: { bundler: 'metro', output: 'single', lang: 'zh-CN', name: '澄川禾岭热力', themeColor: '#3C84FD' },
-  plugins: ['expo-status-bar', 'expo-asset'],
+  plugins: [
+    'expo-status-bar',
+    'expo-asset',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: '允许访问相册，以便为报修申请选择照片',
+        cameraPermission: '允许使用相机，以便为报修申请拍摄照片',
+        microphonePermission: false,
+      },
+    ],
+  ],
   extra: appExtra(env),
 };
 

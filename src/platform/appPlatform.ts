@@ -3,10 +3,13 @@ import { Platform } from 'react-native';
 import { StackNavigation } from '@/routing/StackNavigation';
 import { nobleCipher } from './cipher';
 import { systemClock } from './clock';
+import { deviceDateTimePicker } from './dateTimePicker';
 import { DialogController } from './dialogs';
 import { fetchHttp } from './http';
+import { deviceImages } from './images';
 import { linkingLauncher } from './launcher';
 import { ConsoleLog } from './log';
+import { devicePhotoFiles } from './photoFiles';
 import { asyncStoragePrefs } from './preferences';
 import { ToastController } from './toast';
 import type { OsKind, PlatformServices } from './types';
@@ -34,5 +37,8 @@ export function createAppPlatform(): AppPlatform {
     clock: systemClock,
     launcher: linkingLauncher,
     nav: new StackNavigation(),
+    images: deviceImages,
+    photoFiles: devicePhotoFiles,
+    dateTimePicker: deviceDateTimePicker,
   };
 }

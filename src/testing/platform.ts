@@ -1,6 +1,18 @@
 import { nobleCipher } from '@/platform/cipher';
 import type { OsKind, PlatformServices } from '@/platform/types';
-import { FakeClock, FakeDialogs, FakeHttp, FakeLauncher, FakeLog, FakeNav, FakeToaster, MemoryPrefs } from './fakes';
+import {
+  FakeClock,
+  FakeDateTimePicker,
+  FakeDialogs,
+  FakeHttp,
+  FakeImages,
+  FakeLauncher,
+  FakeLog,
+  FakeNav,
+  FakePhotoFiles,
+  FakeToaster,
+  MemoryPrefs,
+} from './fakes';
 
 export interface TestPlatform extends PlatformServices {
   http: FakeHttp;
@@ -11,6 +23,9 @@ export interface TestPlatform extends PlatformServices {
   clock: FakeClock;
   launcher: FakeLauncher;
   nav: FakeNav;
+  images: FakeImages;
+  photoFiles: FakePhotoFiles;
+  dateTimePicker: FakeDateTimePicker;
 }
 
 /** Fakes for every service; the cipher is the real one, so tokens are the real bytes. */
@@ -26,6 +41,9 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     clock: new FakeClock(),
     launcher: new FakeLauncher(),
     nav: new FakeNav(),
+    images: new FakeImages(),
+    photoFiles: new FakePhotoFiles(),
+    dateTimePicker: new FakeDateTimePicker(),
   };
 }
 
