@@ -1,5 +1,6 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
+import type { JsonValue } from '@/platform/json';
 import { NotAnImageError, type OsKind } from '@/platform/types';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
@@ -10,7 +11,7 @@ const STORED = '13800000001';
 const ARGS: AddRepairProps = { sfbm: 'A001', username: '张三', address: '禾岭花园1号楼1单元101室', title: '报修申请' };
 const UUID_V1 = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const DIR = 'file:///documents/image/';
-const ok = (Data?: unknown) => ({ json: { Code: '200', Msg: '成功', ...(Data === undefined ? {} : { Data }) } });
+const ok = (Data?: JsonValue) => ({ json: { Code: '200', Msg: '成功', ...(Data === undefined ? {} : { Data }) } });
 
 async function open(os: OsKind = 'web', phone: string | null = STORED) {
   const p = makeTestPlatform(os);
