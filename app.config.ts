@@ -21,6 +21,14 @@ const config: ExpoConfig = {
     'expo-asset',
     // Plain HTTP to the configured http:// bases only; queries for the schemes the app opens.
     [withDeviceNetwork, { bases: [env.API_BASE, env.HOUSE_API_BASE, env.HOUSE_WEB_BASE, env.UPDATE_BASE] }],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: '允许访问相册，以便为报修申请选择照片',
+        cameraPermission: '允许使用相机，以便为报修申请拍摄照片',
+        microphonePermission: false,
+      },
+    ],
   ],
   extra: appExtra(env),
 };

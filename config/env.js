@@ -30,6 +30,7 @@ function appExtra(env) {
     servicePhones: [env.SERVICE_PHONE_1, env.SERVICE_PHONE_2],
     hotlinePhone: env.HOTLINE_PHONE,
     appStoreId: env.APP_STORE_ID,
+    hotlineLeaders: [env.HOTLINE_LEADER_1, env.HOTLINE_LEADER_2, env.HOTLINE_LEADER_3],
   };
 }
 

@@ -25,7 +25,7 @@ export default function startup(h: Harness) {
       const phone = await h.phone();
       const { page } = phone;
       await h.open(phone, '/hotline');
-      const title = page.getByRole('heading', { name: 'HotLine' });
+      const title = page.getByRole('heading', { name: '服务热线' });
       await title.waitFor({ timeout: 30_000 });
       await screenshot(page, 'empty-page-by-path');
       await page.evaluate(() => {

@@ -4,11 +4,14 @@ import { StackNavigation } from '@/routing/StackNavigation';
 import { nobleCipher } from './cipher';
 import { systemClock } from './clock';
 import { netInfoConnectivity, type Connectivity } from './connectivity';
+import { deviceDateTimePicker } from './dateTimePicker';
 import { DialogController } from './dialogs';
 import { fetchHttp } from './http';
+import { deviceImages } from './images';
 import { linkingLauncher } from './launcher';
 import { ConsoleLog } from './log';
 import { paymentBridge } from './payment';
+import { devicePhotoFiles } from './photoFiles';
 import { asyncStoragePrefs } from './preferences';
 import { ToastController } from './toast';
 import type { OsKind, PlatformServices } from './types';
@@ -40,5 +43,8 @@ export function createAppPlatform(): AppPlatform {
     nav: new StackNavigation(),
     connectivity: netInfoConnectivity,
     payment: paymentBridge,
+    images: deviceImages,
+    photoFiles: devicePhotoFiles,
+    dateTimePicker: deviceDateTimePicker,
   };
 }

@@ -173,4 +173,62 @@ export interface PlatformServices {
   launcher: UrlLauncher;
   nav: Navigation;
   payment: PaymentBridge;
+  images: ImagePicker;
+  photoFiles: PhotoFiles;
+  dateTimePicker: DateTimePicker;
+}
+
+/** A photo as the picker hands it over, before it is compressed. */
+export interface PickedImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** Where a device takes a photo from: its gallery or its camera. */
+export type PhotoSource = 'library' | 'camera';
+
+/** A chosen file that is no picture: the browser's file chooser lets any file through. */
+export class NotAnImageError extends Error {
+  constructor(message = 'the chosen file is not an image') {
+    super(message);
+    this.name = 'NotAnImageError';
+  }
+}
+
+export interface CompressOptions {
+  /** JPEG quality, 0 to 1. */
+  quality: number;
+  /** The size a large photo is scaled down towards; a smaller one keeps its own. */
+  minWidth: number;
+  minHeight: number;
+}
+
+export interface ImagePicker {
+  /**
+   * Lets the user choose up to `max` photos. Resolves with none when the picker is cancelled or
+   * access is denied; rejects with NotAnImageError when a chosen file is no picture.
+   */
+  pick(options: { max: number; source: PhotoSource }): Promise<PickedImage[]>;
+  /** The photo as JPEG bytes: upright, without metadata, scaled down (never up) keeping its shape. */
+  compress(image: PickedImage, options: CompressOptions): Promise<Uint8Array>;
+}
+
+/** The photos of repair requests, in the folder "image/" of the documents directory. */
+export interface PhotoFiles {
+  /** Creates the folder (with any missing parents); its path, ending in "/image/". */
+  imageDirectory(): Promise<string>;
+  /** Writes a file, replacing one of the same name. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  /** An address an image element can show the file from. */
+  displayUri(path: string): string;
+}
+
+export interface DateTimePicker {
+  /**
+   * Lets the user choose a date and a time, starting at `initial`; the confirmed moment, or
+   * undefined when cancelled. A sheet it needs is opened through `dialogs`, so it closes with its screen.
+   */
+  pick(initial: Date, dialogs: Dialogs): Promise<Date | undefined>;
 }

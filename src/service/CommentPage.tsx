@@ -1,4 +1,16 @@
-import { emptyPage } from '@/widgets/EmptyPage';
+import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { readStoredText } from '@/platform/preferences';
+import { HttpUtil } from '@/util/HttpUtil';
+import { Colors } from '@/widgets/Colors';
+import { FORM_ORANGE, FormInputRow, FormLabel, FormSubmitButton, FormValueRow } from '@/widgets/FormRow';
+import { LoadingOverlay } from '@/widgets/LoadingIndicator';
+import { useScale } from '@/widgets/Scale';
+import { State } from '@/widgets/State';
+import { TitleBar } from '@/widgets/TitleBar';
+import { useScreenState } from '@/widgets/useScreenState';
+import { ServiceLineHeader } from './HotLine';
+import { TextInput } from '@/widgets/Text';
 
 export interface CommentPageProps {
   usercode?: string;
@@ -6,5 +18,118 @@ export interface CommentPageProps {
   address?: string;
 }
 
-// Opens as an empty page until this screen is built.
-export const CommentPage = emptyPage<CommentPageProps>('CommentPage');
+export const EMPTY_FIELDS = '联系人、联系电话、反馈内容不能为空';
+
+export class _CommentPageState extends State<CommentPageProps> {
+  name = '';
+  phone = '';
+  message = '';
+  /** True while no submission runs; the busy indicator shows exactly while it is false. */
+  idle = true;
+  userId?: string;
+
+  override initState(): void {
+    void this.init();
+  }
+
+  async init(): Promise<string | undefined> {
+    this.userId = await readStoredText(this.p.prefs, this.p.log, 'id');
+    return this.userId;
+  }
+
+  getUserData(label: '用户编码' | '用户姓名' | '用户地址'): { label: string; value: string } {
+    const w = this.widget;
+    const value = label === '用户编码' ? w.usercode : label === '用户姓名' ? w.username : w.address;
+    return { label, value: value ?? '' };
+  }
+
+  setName = (text: string) => this.setState(() => (this.name = text));
+  setPhone = (text: string) => this.setState(() => (this.phone = text));
+  setMessage = (text: string) => this.setState(() => (this.message = text));
+
+  /** The button "提交". Any phone form is taken; one submission at a time. */
+  submit(): void {
+    if (!this.message || !this.phone || !this.name) {
+      this.p.toast.show(EMPTY_FIELDS);
+      return;
+    }
+    void this.exclusive('submit', () => {
+      this.setState(() => (this.idle = false));
+      return this.submitComment();
+    });
+  }
+
+  async submitComment(): Promise<void> {
+    const r = await HttpUtil.charging(this.p, 'U3VubmVzdGlvbk9ubGluZQ', {
+      id: this.userId ?? null,
+      name: this.name,
+      phone: this.phone,
+      usercode: this.widget.usercode ?? null,
+      message: this.message,
+    });
+    // A failed request leaves the indicator on.
+    if (!r.ok) return;
+    if (r.accepted) {
+      this.p.toast.show('提交成功');
+      this.p.nav.pop();
+    } else {
+      this.p.toast.show(r.message);
+      this.setState(() => (this.idle = true));
+    }
+  }
+}
+
+export function CommentPage(props: CommentPageProps) {
+  const state = useScreenState((p, w) => new _CommentPageState(p, w), props);
+  const s = useScale();
+  return (
+    <View style={styles.page}>
+      <TitleBar title="意见反馈" />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: s.h(40) }}>
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+          <ServiceLineHeader />
+          <View style={{ height: s.h(16), backgroundColor: Colors.pageBackground }} />
+          {(['用户编码', '用户姓名', '用户地址'] as const).map((label) => (
+            <FormValueRow key={label} {...state.getUserData(label)} />
+          ))}
+          <FormInputRow label="联系人" value={state.name} onChangeText={state.setName} placeholder="请输入联系人" />
+          <FormInputRow
+            label="联系电话"
+            value={state.phone}
+            onChangeText={state.setPhone}
+            placeholder="请输入联系电话"
+          />
+          <View style={[styles.messageRow, { paddingHorizontal: s.w(30), paddingVertical: s.h(24) }]}>
+            <FormLabel label="反馈内容" width={170} />
+            <TextInput
+              accessibilityLabel="反馈内容"
+              value={state.message}
+              onChangeText={state.setMessage}
+              multiline
+              textAlignVertical="top"
+              autoCorrect={false}
+              style={[
+                styles.message,
+                { width: s.w(500), height: s.w(500), fontSize: s.sp(30), padding: s.w(16), borderRadius: s.w(10) },
+              ]}
+            />
+          </View>
+        </Pressable>
+      </ScrollView>
+      <FormSubmitButton color={FORM_ORANGE} onPress={() => state.submit()} />
+      {state.idle ? null : <LoadingOverlay />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  form: Platform.select({ web: { cursor: 'auto' } as object, default: {} }),
+  messageRow: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: Colors.white },
+  message: {
+    color: '#000000',
+    backgroundColor: '#F5F5F5',
+    borderWidth: StyleSheet.hairlineWidth || 1,
+    borderColor: '#D6D6D6',
+  },
+});

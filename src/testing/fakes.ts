@@ -4,16 +4,22 @@ import {
   type AlertSpec,
   type Cancel,
   type Clock,
+  type CompressOptions,
+  type DateTimePicker,
   type DebugLog,
   type DialogKind,
   type Dialogs,
   type HttpClient,
   type HttpReply,
+  type ImagePicker,
   type Lifetime,
   type Navigation,
   type PageRoute,
   type PaymentBridge,
   type PaymentCall,
+  type PhotoFiles,
+  type PhotoSource,
+  type PickedImage,
   type PresentOptions,
   type Preferences,
   type Screen,
@@ -352,5 +358,74 @@ export class FakePayment implements PaymentBridge {
     if (answer === 'hang') return new Promise<never>(() => {});
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+}
+
+/**
+ * The photo picker and compressor: a test queues what the next picks answer (photos, or an
+ * error to reject with); with nothing queued a pick is cancelled. "Compressing" a photo gives
+ * bytes that name it, so a test can tell which file holds which photo.
+ */
+export class FakeImages implements ImagePicker {
+  readonly picks: { max: number; source: PhotoSource }[] = [];
+  readonly compressed: { image: PickedImage; options: CompressOptions }[] = [];
+  private readonly answers: (PickedImage[] | Error | 'hang')[] = [];
+  /** Uris whose compression fails. */
+  readonly broken = new Set<string>();
+
+  /** The next pick chooses these photos (by uri), or rejects with the error. */
+  answer(next: string[] | Error | 'hang'): this {
+    this.answers.push(Array.isArray(next) ? next.map((uri) => ({ uri, width: 4000, height: 3000 })) : next);
+    return this;
+  }
+
+  async pick(options: { max: number; source: PhotoSource }): Promise<PickedImage[]> {
+    this.picks.push(options);
+    const next = this.answers.shift() ?? [];
+    if (next === 'hang') return new Promise(() => {});
+    if (next instanceof Error) throw next;
+    return next;
+  }
+
+  async compress(image: PickedImage, options: CompressOptions): Promise<Uint8Array> {
+    this.compressed.push({ image, options });
+    if (this.broken.has(image.uri)) throw new Error(`cannot decode ${image.uri}`);
+    return new TextEncoder().encode(`jpeg:${image.uri}`);
+  }
+}
+
+/** Photo files in memory; `failReads` makes every read fail like a file gone missing. */
+export class FakePhotoFiles implements PhotoFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly reads: string[] = [];
+  directory = 'file:///documents/image/';
+  failReads = false;
+
+  async imageDirectory(): Promise<string> {
+    return this.directory;
+  }
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes);
+  }
+  async read(path: string): Promise<Uint8Array> {
+    this.reads.push(path);
+    const bytes = this.files.get(path);
+    if (this.failReads || !bytes) throw new Error(`cannot read ${path}`);
+    return bytes;
+  }
+  displayUri(path: string): string {
+    return path;
+  }
+}
+
+/** The date-and-time picker: answers with `next` (undefined: cancelled), or never with 'hang'. */
+export class FakeDateTimePicker implements DateTimePicker {
+  readonly opened: Date[] = [];
+  next: Date | undefined | 'hang';
+
+  async pick(initial: Date): Promise<Date | undefined> {
+    this.opened.push(initial);
+    if (this.next === 'hang') return new Promise(() => {});
+    return this.next;
   }
 }

@@ -8,6 +8,9 @@ import {
   FakeLog,
   FakeNav,
   FakePayment,
+  FakeDateTimePicker,
+  FakeImages,
+  FakePhotoFiles,
   FakeToaster,
   MemoryPrefs,
 } from './fakes';
@@ -22,6 +25,9 @@ export interface TestPlatform extends PlatformServices {
   launcher: FakeLauncher;
   nav: FakeNav;
   payment: FakePayment;
+  images: FakeImages;
+  photoFiles: FakePhotoFiles;
+  dateTimePicker: FakeDateTimePicker;
 }
 
 /** Fakes for every service; the cipher is the real one, so tokens are the real bytes. */
@@ -38,6 +44,9 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     launcher: new FakeLauncher(),
     nav: new FakeNav(),
     payment: new FakePayment(),
+    images: new FakeImages(),
+    photoFiles: new FakePhotoFiles(),
+    dateTimePicker: new FakeDateTimePicker(),
   };
 }
 

@@ -1,6 +1,6 @@
 import { JsonDouble } from '@/platform/json';
 import { makeTestPlatform } from '@/testing/platform';
-import { ENDPOINTS, HttpUtil, type ChargingPath, type WorkOrderPath } from './HttpUtil';
+import { ENDPOINTS, HttpUtil, LOG_TEXT_LIMIT, type ChargingPath, type WorkOrderPath } from './HttpUtil';
 
 describe('HttpUtil envelopes', () => {
   it.each([
@@ -79,6 +79,16 @@ describe('HttpUtil requests', () => {
     expect(Object.keys(req.body as object)).toEqual(['ClientKey', 'ClientType', 'UID', 'Sfbm']);
     expect((req.body as Record<string, string>).ClientType).toBe('SFAPP');
     expect(req.headers).toEqual({});
+  });
+
+  it('puts ClientType and then ClientKey after the fields when asked (the photo upload does)', async () => {
+    const p = makeTestPlatform();
+    p.http.on('House/UploadFile', { json: { Code: '200', Data: [] } });
+    await HttpUtil.workOrder(p, 'House/UploadFile', { filedata: [] }, { keysLast: true });
+    const body = p.http.last()!.body as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['filedata', 'ClientType', 'ClientKey']);
+    expect(body.ClientType).toBe('SFAPP');
+    expect(body.ClientKey).toMatch(/^[A-Za-z0-9+/]+=*$/);
   });
 
   it('sends the ClientKey also as a BasicAuth header when asked (the evaluation does)', async () => {
@@ -160,6 +170,19 @@ describe('HttpUtil endpoint table', () => {
 });
 
 describe('HttpUtil debug log', () => {
+  it('cuts long texts such as encoded photos short, in bodies and replies alike, but sends them whole', async () => {
+    const p = makeTestPlatform();
+    const photo = 'A'.repeat(LOG_TEXT_LIMIT + 1);
+    p.http.on('House/UploadFile', { json: { Code: '200', Data: [{ echo: photo }] } });
+    await HttpUtil.workOrder(p, 'House/UploadFile', { filedata: [{ FileName: 'a.jpg', Base64Str: photo }] });
+    const cut = `${'A'.repeat(40)}…(${LOG_TEXT_LIMIT + 1} characters)`;
+    expect(p.log.lines).toEqual([
+      `House/UploadFile {"filedata":[{"FileName":"a.jpg","Base64Str":"${cut}"}]}`,
+      `House/UploadFile reply {"Code":"200","Data":[{"echo":"${cut}"}]}`,
+    ]);
+    expect(p.http.last()!.bodyText).toContain(photo);
+  });
+
   it('writes each body and reply, or the failure, itself', async () => {
     const p = makeTestPlatform();
     p.http.on('APP/search_News', { json: { code: '1', args: [] } }, { status: 500 });

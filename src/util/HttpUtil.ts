@@ -79,6 +79,23 @@ function text(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+/** Texts longer than this (encoded photos) are cut short in the debug log. */
+export const LOG_TEXT_LIMIT = 2000;
+
+function shortened(value: JsonValue): JsonValue {
+  if (typeof value === 'string') {
+    return value.length > LOG_TEXT_LIMIT ? `${value.slice(0, 40)}…(${value.length} characters)` : value;
+  }
+  if (Array.isArray(value)) return value.map(shortened);
+  // Only plain records: anything else may encode itself in its own way.
+  if (isJsonObject(value) && [Object.prototype, null].includes(Object.getPrototypeOf(value))) {
+    const out: JsonObject = {};
+    for (const [k, v] of Object.entries(value)) out[k] = shortened(v);
+    return out;
+  }
+  return value;
+}
+
 export class HttpUtil {
   /** Which envelope a path's reply uses; an unknown path is a programming error. */
   static envelopeOf(path: string): Envelope {
@@ -130,19 +147,22 @@ export class HttpUtil {
   }
 
   /**
-   * POSTs to the work-order service: the body always carries ClientKey and ClientType first.
+   * POSTs to the work-order service: the body always carries ClientKey and ClientType first, or
+   * with `keysLast` after the fields as ClientType then ClientKey (the photo upload's order).
    * `chargingStyleHeaders` also sends the ClientKey as "BasicAuth" (the evaluation needs it).
    */
   static async workOrder(
     deps: RequestDeps,
     path: WorkOrderPath,
     fields: object,
-    options: { chargingStyleHeaders?: boolean } = {},
+    options: { chargingStyleHeaders?: boolean; keysLast?: boolean } = {},
   ): Promise<RequestResult> {
     const envelope = HttpUtil.envelopeOf(path);
     return HttpUtil.exchange(deps, path, fields, async () => {
       const clientKey = await AesUtil.encodeBase64(deps);
-      const body = { ClientKey: clientKey, ClientType: 'SFAPP', ...fields };
+      const body = options.keysLast
+        ? { ...fields, ClientType: 'SFAPP', ClientKey: clientKey }
+        : { ClientKey: clientKey, ClientType: 'SFAPP', ...fields };
       const headers: Record<string, string> = options.chargingStyleHeaders
         ? await HttpUtil.chargingHeaders(deps, clientKey)
         : await HttpUtil.addSession(deps, {});
@@ -175,7 +195,7 @@ export class HttpUtil {
 
   private static logText(value: object): string {
     try {
-      return encodeJson(value);
+      return encodeJson(shortened(value as JsonValue));
     } catch {
       return String(value);
     }

@@ -16,6 +16,7 @@ interface Extra {
   servicePhones?: string[];
   hotlinePhone?: string;
   appStoreId?: string;
+  hotlineLeaders?: (string | undefined)[];
 }
 
 function extra(): Extra {
@@ -59,6 +60,14 @@ export class WebConfig {
   }
   static get hotlinePhone(): string {
     return extra().hotlinePhone ?? '';
+  }
+  /** The hotline's repair team leaders, one per district in order: "name mobile" each. */
+  static get hotlineLeaders(): { name: string; phone: string }[] {
+    return (extra().hotlineLeaders ?? []).map((entry) => {
+      const text = (entry ?? '').trim();
+      const at = text.lastIndexOf(' ');
+      return at < 0 ? { name: text, phone: '' } : { name: text.slice(0, at).trim(), phone: text.slice(at + 1) };
+    });
   }
 }
 

@@ -1,0 +1,165 @@
+// The filings of the service forms as the app sends them, kept so that the records show them.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { DEMO_ACCOUNTS, DEMO_PHONE, makeClientKey } from '../index';
+import { startTestServer, type TestServer } from './helpers';
+
+const [HEATED] = DEMO_ACCOUNTS;
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 9)]);
+
+/** What the server keeps of an application, read from its database. */
+function stored(t: TestServer, lsh: string): { type: string; ybbm: string | null; details: Record<string, unknown> } {
+  const db = new Database(path.join(t.dataDir, 'heating.db'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db.prepare('SELECT type, ybbm, details FROM applications WHERE lsh = ?').get(lsh) as
+      { type: string; ybbm: string | null; details: string } | undefined;
+    assert.ok(row, `no application ${lsh}`);
+    return { ...row, details: JSON.parse(row.details) };
+  } finally {
+    db.close();
+  }
+}
+
+describe('filings of the service forms', () => {
+  let t: TestServer;
+  let me: { id: number; token: string };
+  before(async () => {
+    t = await startTestServer();
+    me = await t.signIn();
+  });
+  after(() => t.close());
+
+  it("takes the upload in the app's key order and keeps the repair with photos the history can show", async () => {
+    // "filedata" first, then ClientType and ClientKey, with names made of time-based identifiers.
+    const text = JSON.stringify({
+      filedata: [
+        { FileName: '6c84fb90-12c4-11e1-840d-7b25c5ee775a.jpg', Base64Str: JPEG.toString('base64') },
+        { FileName: '6c84fb91-12c4-11e1-840d-7b25c5ee775a.jpg', Base64Str: JPEG.toString('base64') },
+      ],
+      ClientType: 'SFAPP',
+      ClientKey: makeClientKey(t.handle.settings, t.now()),
+    });
+    const res = await fetch(`${t.url}house/api/House/UploadFile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-session-token': me.token },
+      body: text,
+    });
+    const up = (await res.json()) as { Code: string; Data: { FileName: string; FilePath: string }[] };
+    assert.equal(up.Code, '200');
+
+    const filed = await t.house(
+      'House/RequestHelp',
+      {
+        LSH: '',
+        Sfbm: HEATED,
+        Man: ' 张伟',
+        Phone: DEMO_PHONE,
+        WantType: 1,
+        Remarks: '漏水维修问题暖气不热问题',
+        fujian: up.Data,
+        FromPhone: DEMO_PHONE,
+        UID: DEMO_PHONE,
+      },
+      { session: me.token },
+    );
+    assert.equal(filed.json.Code, '200');
+
+    const history = await t.house('House/GetRequestHelpHistory', { UID: DEMO_PHONE }, { session: me.token });
+    const mine = history.json.Data.find((r: { LSH: string }) => r.LSH === filed.json.Data.LSH);
+    assert.equal(mine.Remarks, '漏水维修问题暖气不热问题');
+    assert.equal(mine.Sfbm, HEATED);
+    const paths = mine.FuJians.split(',');
+    assert.deepEqual(
+      paths,
+      up.Data.map((d) => d.FilePath),
+    );
+    for (const p of paths) {
+      assert.match(p, /^uploadfile\//);
+      const photo = await t.get(`/house/${p}`);
+      assert.equal(photo.status, 200);
+      assert.deepEqual(Buffer.from(await photo.arrayBuffer()), JPEG);
+    }
+  });
+
+  it('keeps a stop with the time chosen in the picker and lists it in the records', async () => {
+    const stop = await t.charge(
+      'APP/APP_bt_Submit',
+      { ybbm: HEATED, phone: DEMO_PHONE, lxr: '张伟', btDate: '2027-03-05 08:30:00' },
+      { session: me.token },
+    );
+    assert.equal(stop.json.code, '1');
+    const kept = stored(t, stop.json.args.lsh);
+    assert.equal(kept.type, '4');
+    assert.equal(kept.ybbm, HEATED);
+    assert.equal(kept.details.btDate, '2027-03-05 08:30:00');
+
+    const timeline = await t.charge('APP/search_timeline_bt', { ybbm: HEATED });
+    assert.equal(timeline.json.args[0].sq_id > 0, true);
+    assert.equal(timeline.json.args[0].bt, '已提交申请');
+    const list = await t.charge(
+      'TGlzdEJ1c2luZXNz',
+      { id: String(me.id), page: 1, limit: 65535, type: 0 },
+      { session: me.token },
+    );
+    assert.ok(
+      list.json.Data.some((d: { lsh: string; type: string }) => d.lsh === stop.json.args.lsh && d.type === '4'),
+    );
+  });
+
+  it('keeps an installation with its address and category, and opens the account there when done', async () => {
+    const body = {
+      xq_code: 'XQ002',
+      lh_id: '3',
+      dy: '02',
+      mph: '020302',
+      lxr: '周新',
+      phone: '13912345678',
+      cnmj: '',
+      yhlb: '商业用户',
+    };
+    const filed = await t.charge('APP/APP_bz_Submit', body, { session: me.token });
+    assert.equal(filed.json.code, '1');
+    const kept = stored(t, filed.json.args.lsh);
+    assert.equal(kept.type, 'bz');
+    assert.deepEqual(kept.details, {
+      xq_code: 'XQ002',
+      lh_id: '3',
+      dy: '02',
+      mph: '020302',
+      cnmj: '',
+      yhlb: '商业用户',
+    });
+
+    for (let i = 0; i < 3; i++) {
+      const r = await fetch(`${t.url}dev/advance`, {
+        method: 'POST',
+        body: JSON.stringify({ lsh: filed.json.args.lsh }),
+      });
+      assert.equal(r.status, 200);
+    }
+    const found = await t.charge('APP/searchUserInfo_from_addr', { xq_code: 'XQ002', lh: '3', dy: '2', mph: '302' });
+    assert.equal(found.json.args[0].yhmc, '澄川家园3号楼2单元302室');
+    const timeline = await t.charge('APP/search_timeline_bz', { ybbm: found.json.args[0].ybbm });
+    assert.equal(timeline.json.args[0].bt, '报装完成');
+  });
+
+  it('keeps a complaint with any form of phone and the account it is about', async () => {
+    const r = await t.charge(
+      'U3VubmVzdGlvbk9ubGluZQ',
+      { id: String(me.id), name: '张伟', phone: '0371-66668888', usercode: HEATED, message: '客服电话总是占线' },
+      { session: me.token },
+    );
+    assert.equal(r.json.Code, 1);
+    const db = new Database(path.join(t.dataDir, 'heating.db'), { readonly: true });
+    try {
+      const row = db.prepare('SELECT phone, usercode, message FROM complaints ORDER BY id DESC LIMIT 1').get();
+      assert.deepEqual(row, { phone: '0371-66668888', usercode: HEATED, message: '客服电话总是占线' });
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -1,0 +1,31 @@
+import RNDateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Colors } from '@/widgets/Colors';
+import { DateTimeSheetBar } from './DateTimeSheetBar';
+
+export interface DateTimeSheetProps {
+  initial: Date;
+  /** Given by the dialog host: the confirmed moment, or nothing when cancelled. */
+  close?: (value?: Date) => void;
+}
+
+/** iOS: the system wheels for date and time in a sheet; only "确定" takes the value. */
+export function DateTimeSheet({ initial, close }: DateTimeSheetProps) {
+  const [value, setValue] = useState(initial);
+  return (
+    <View style={styles.sheet}>
+      <DateTimeSheetBar onCancel={() => close?.()} onConfirm={() => close?.(value)} />
+      <RNDateTimePicker
+        value={value}
+        mode="datetime"
+        display="spinner"
+        locale="zh-CN"
+        onValueChange={(_event, date) => setValue(date)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ sheet: { backgroundColor: Colors.white, paddingBottom: 24 } });
