@@ -129,19 +129,20 @@ export class HttpUtil {
   }
 
   /**
-   * POSTs to the work-order service: the body always carries ClientKey and ClientType first.
+   * POSTs to the work-order service: the body always carries ClientKey and ClientType first,
+   * after the fields of `leading` where an endpoint names them before (the message list does).
    * `chargingStyleHeaders` also sends the ClientKey as "BasicAuth" (the evaluation needs it).
    */
   static async workOrder(
     deps: RequestDeps,
     path: WorkOrderPath,
     fields: object,
-    options: { chargingStyleHeaders?: boolean } = {},
+    options: { chargingStyleHeaders?: boolean; leading?: object } = {},
   ): Promise<RequestResult> {
     const envelope = HttpUtil.envelopeOf(path);
-    return HttpUtil.exchange(deps, path, fields, async () => {
+    return HttpUtil.exchange(deps, path, { ...options.leading, ...fields }, async () => {
       const clientKey = await AesUtil.encodeBase64(deps);
-      const body = { ClientKey: clientKey, ClientType: 'SFAPP', ...fields };
+      const body = { ...options.leading, ClientKey: clientKey, ClientType: 'SFAPP', ...fields };
       const headers: Record<string, string> = options.chargingStyleHeaders
         ? await HttpUtil.chargingHeaders(deps, clientKey)
         : await HttpUtil.addSession(deps, {});
