@@ -151,9 +151,9 @@ export function MySubmitDetail(props: MySubmitDetailProps) {
   const state = useScreenState((p, w) => new _MySubmitDetailState(p, w), props);
   const s = useScale();
   const insets = useSafeAreaInsets();
-  const rows = (list: [string, string | undefined][]) =>
+  const rows = (list: [string, string | undefined][], more = false) =>
     list.map(([label, value], i) => (
-      <InfoRow key={label} {...state.getInfo(label, value)} last={i === list.length - 1} s={s} />
+      <InfoRow key={label} {...state.getInfo(label, value)} last={!more && i === list.length - 1} s={s} />
     ));
   return (
     <View style={styles.page}>
@@ -179,11 +179,14 @@ export function MySubmitDetail(props: MySubmitDetailProps) {
             ])}
           </Card>
           <Card title="处理信息" s={s}>
-            {rows([
-              ['工单状态', state.status],
-              ['处理结果', state.statemessage],
-              ['处理时间', state.updatetime],
-            ])}
+            {rows(
+              [
+                ['工单状态', state.status],
+                ['处理结果', state.statemessage],
+                ['处理时间', state.updatetime],
+              ],
+              state.star > 0,
+            )}
             {state.star > 0 ? (
               <View style={[styles.row, { minHeight: s.h(80) }]}>
                 <Text style={[styles.label, { fontSize: s.sp(28) }]}>服务评价</Text>

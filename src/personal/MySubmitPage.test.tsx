@@ -136,6 +136,7 @@ describe('the screen', () => {
     ]);
     fireEvent.press(rn.getByRole('button', { name: '我的报修' }));
     await act(() => flush());
+    expect(rn.getByRole('button', { name: '我的报修', expanded: true })).toBeTruthy();
     expect(rn.getByText('用户编码：11011101')).toBeTruthy();
     expect(rn.getByText('处理完成')).toBeTruthy();
     expect(rn.getByText('提交时间：2025-01-02 08:00:00')).toBeTruthy();

@@ -190,7 +190,7 @@ function GroupHeader({ bean, onPress, s }: { bean: MySumitBean; onPress: () => v
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={bean.title}
-      accessibilityState={{ expanded: bean.isExpanded }}
+      aria-expanded={bean.isExpanded}
       onPress={onPress}
       style={[styles.header, { height: s.h(HEADER), paddingHorizontal: s.w(30) }]}
     >

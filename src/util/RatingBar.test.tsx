@@ -68,7 +68,7 @@ function starColours(): string[] {
 }
 
 function selected(): boolean[] {
-  return [1, 2, 3, 4, 5].map((k) => !!rn.getByRole('button', { name: `${k} 星` }).props.accessibilityState?.selected);
+  return [1, 2, 3, 4, 5].map((k) => !!rn.getByRole('button', { name: `${k} 星` }).props['aria-selected']);
 }
 
 /** A touch on star k at x within its box, as the responder system reports it. */

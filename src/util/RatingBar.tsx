@@ -202,7 +202,7 @@ function Star({ k, state }: { k: number; state: _RatingBarState }) {
       accessible
       accessibilityRole="button"
       accessibilityLabel={`${k} 星`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={() => state.rate(k)}
       onStartShouldSetResponder={() => true}
