@@ -126,7 +126,7 @@ describe('the screen', () => {
     const p = makeTestPlatform();
     p.prefs.values.set('id', ID);
     p.http.on(PATH, list(app('2', 4, { usercode: '11011101' }), app('4', 4, { usercode: '12021201' })));
-    renderScreen(<MySubmitPage />, p);
+    const view = renderScreen(<MySubmitPage />, p);
     await act(() => flush());
     expect(rn.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       '我的报修',
@@ -146,13 +146,14 @@ describe('the screen', () => {
     expect(rn.getByText('受理中')).toBeTruthy();
     fireEvent.press(rn.getByRole('button', { name: /^用户编码：12021201/ }));
     expect(p.nav.top?.screen.props).toEqual({ lsh: 'L2', type: '4' });
+    view.unmount();
   });
 
   it('renders only a window of a group of 65535 applications', async () => {
     const p = makeTestPlatform();
     p.prefs.values.set('id', ID);
     p.http.on(PATH, list(...Array.from({ length: 65535 }, (_, i) => app('3', 1, { usercode: `C${i}` }))));
-    renderScreen(<MySubmitPage />, p);
+    const view = renderScreen(<MySubmitPage />, p);
     await act(() => flush());
     fireEvent.press(rn.getByRole('button', { name: '我的过户' }));
     await act(() => flush());
@@ -160,5 +161,6 @@ describe('the screen', () => {
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(100);
     expect(rn.getByText('用户编码：C0')).toBeTruthy();
+    view.unmount();
   });
 });
