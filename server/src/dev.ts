@@ -6,8 +6,8 @@ import { Hono } from 'hono';
 import { mobileOf } from './auth';
 import { confirmOrder } from './charging/fees';
 import { Refusal, type Svc } from './core';
-import { body, bool, Invalid, optional, text, type Spec } from './validate';
-import { advance } from './workflow';
+import { body, bool, int, Invalid, optional, text, type Spec } from './validate';
+import { advance, rate } from './workflow';
 
 async function input<T>(c: Context, spec: Spec<T>): Promise<T> {
   let raw: unknown;
@@ -25,7 +25,12 @@ function refused(c: Context, e: unknown): Response {
 }
 
 const payBody = body({ out_trade_no: text('订单号', { max: 40, min: 1 }) });
-const advanceBody = body({ lsh: text('流水号', { max: 40, min: 1 }), reject: optional(bool('驳回')) });
+const advanceBody = body({
+  lsh: text('流水号', { max: 40, min: 1 }),
+  reject: optional(bool('驳回')),
+  // Rates a finished application as its household would.
+  star: optional(int('满意度', 1, 5)),
+});
 
 export function devRoutes(svc: Svc): Hono {
   const dev = new Hono();
@@ -55,6 +60,7 @@ export function devRoutes(svc: Svc): Hono {
   dev.post('/advance', async (c) => {
     try {
       const b = await input(c, advanceBody);
+      if (b.star !== undefined) return c.json(rate(svc, b.lsh, b.star, '', null));
       return c.json(advance(svc, b.lsh, b.reject === true));
     } catch (e) {
       return refused(c, e);

@@ -1,9 +1,107 @@
-import { emptyPage } from '@/widgets/EmptyPage';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { MysubmitArg, MysubmitEntity } from '@/bean/mysubmit_entity';
+import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { HttpUtil, type ChargingPath } from '@/util/HttpUtil';
+import { Colors } from '@/widgets/Colors';
+import { LoadingOverlay } from '@/widgets/LoadingIndicator';
+import { useScale } from '@/widgets/Scale';
+import { State } from '@/widgets/State';
+import { TitleBar } from '@/widgets/TitleBar';
+import { useScreenState } from '@/widgets/useScreenState';
+import { EmptyRecords, RECORD_ORANGE, RecordCard } from './RepairHistroy';
 
 export interface StopHistroyProps {
   ybbm?: string;
+  /** 0: stop applications; 1: installation applications. */
   kind?: number;
 }
 
-// Opens as an empty page until this screen is built.
-export const StopHistroy = emptyPage<StopHistroyProps>('StopHistroy');
+/** The request and the card label of each timeline kind. */
+export const TIMELINES: Record<number, { path: ChargingPath; label: string }> = {
+  0: { path: 'APP/search_timeline_bt', label: '在线报停' },
+  1: { path: 'APP/search_timeline_bz', label: '在线报装' },
+};
+
+export interface TimelineCard {
+  ybbm: string;
+  createdate: string;
+  label: string;
+  bt: string;
+}
+
+export class _StopHistroyState extends State<StopHistroyProps> {
+  list: MysubmitArg[] = [];
+  /** The indicator shows exactly while this is false. */
+  idle = true;
+
+  override initState(): void {
+    void this.getHistroy();
+  }
+
+  async getHistroy(): Promise<void> {
+    const timeline = TIMELINES[this.widget.kind ?? -1];
+    // Only the two kinds have a timeline; any other shows an empty list.
+    if (!timeline) return;
+    this.setState(() => (this.idle = false));
+    const r = await HttpUtil.charging(this.p, timeline.path, { ybbm: this.widget.ybbm ?? null });
+    if (!r.ok) return;
+    if (r.accepted) {
+      try {
+        this.list.push(...(JsonConvert.fromJsonAsT(MysubmitEntity, r.reply)?.args ?? []));
+      } catch (error) {
+        this.p.log.debug(HttpUtil.describe(error));
+        return;
+      }
+    }
+    // A refusal shows nothing: the list stays empty.
+    this.setState(() => (this.idle = true));
+  }
+
+  getItem(index: number): TimelineCard {
+    const entry = this.list[index];
+    return {
+      ybbm: entry.ybbm ?? '',
+      createdate: entry.createdate ?? '',
+      label: TIMELINES[this.widget.kind ?? -1]?.label ?? '',
+      bt: entry.bt ?? '',
+    };
+  }
+}
+
+export function StopHistroy(props: StopHistroyProps) {
+  const state = useScreenState((p, w) => new _StopHistroyState(p, w), props);
+  const s = useScale();
+  return (
+    <View style={styles.page}>
+      <TitleBar title="业务记录" />
+      <FlatList
+        data={state.list}
+        extraData={state.getSnapshot()}
+        keyExtractor={(entry, i) => `${i}:${entry.sqId ?? ''}`}
+        contentContainerStyle={state.list.length === 0 ? styles.fill : { paddingBottom: 20 }}
+        ListEmptyComponent={<EmptyRecords s={s} />}
+        renderItem={({ index }) => {
+          const card = state.getItem(index);
+          return (
+            <RecordCard
+              code={card.ybbm}
+              date={card.createdate}
+              title={card.label}
+              caption="工单类型"
+              stateText={card.bt}
+              height={200}
+              s={s}
+            />
+          );
+        }}
+      />
+      {state.idle ? null : <LoadingOverlay color={RECORD_ORANGE} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  fill: { flexGrow: 1 },
+});

@@ -105,7 +105,8 @@ describe('"下一步"', () => {
     const { p, state } = await open(kind, accounts(A, B));
     state.choose('B002');
     state.next();
-    expect(p.nav.top?.screen.component.displayName).toBe(name);
+    const component = p.nav.top!.screen.component;
+    expect(component.displayName ?? component.name).toBe(name);
     expect(p.nav.top?.screen.props).toEqual(props);
   });
 

@@ -37,3 +37,8 @@ jest.mock('@expo/vector-icons', () => {
   };
   return new Proxy({}, { get: (_target, set: string) => (set === '__esModule' ? true : icon(set)) });
 });
+
+// The photo gallery's gesture and animation libraries have no native side under Jest.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

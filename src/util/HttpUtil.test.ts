@@ -91,6 +91,13 @@ describe('HttpUtil requests', () => {
     expect(body.ClientKey).toMatch(/^[A-Za-z0-9+/]+=*$/);
   });
 
+  it('puts leading fields before ClientKey and ClientType where an endpoint wants them there', async () => {
+    const p = makeTestPlatform();
+    p.http.on('House/MYABAABAABAABAABAABA', { json: { Code: '200', Msg: '', Data: [] } });
+    await HttpUtil.workOrder(p, 'House/MYABAABAABAABAABAABA', {}, { leading: { UID: '13800000000' } });
+    expect(Object.keys(p.http.last()!.body as object)).toEqual(['UID', 'ClientKey', 'ClientType']);
+  });
+
   it('sends the ClientKey also as a BasicAuth header when asked (the evaluation does)', async () => {
     const p = makeTestPlatform();
     p.http.on('House/GongDanHuiFangKeHaiXing', { json: { Code: '200' } });

@@ -147,22 +147,23 @@ export class HttpUtil {
   }
 
   /**
-   * POSTs to the work-order service: the body always carries ClientKey and ClientType first, or
-   * with `keysLast` after the fields as ClientType then ClientKey (the photo upload's order).
+   * POSTs to the work-order service: the body always carries ClientKey and ClientType first,
+   * after the fields of `leading` where an endpoint names them before (the message list does),
+   * or with `keysLast` after the fields as ClientType then ClientKey (the photo upload's order).
    * `chargingStyleHeaders` also sends the ClientKey as "BasicAuth" (the evaluation needs it).
    */
   static async workOrder(
     deps: RequestDeps,
     path: WorkOrderPath,
     fields: object,
-    options: { chargingStyleHeaders?: boolean; keysLast?: boolean } = {},
+    options: { chargingStyleHeaders?: boolean; leading?: object; keysLast?: boolean } = {},
   ): Promise<RequestResult> {
     const envelope = HttpUtil.envelopeOf(path);
-    return HttpUtil.exchange(deps, path, fields, async () => {
+    return HttpUtil.exchange(deps, path, { ...options.leading, ...fields }, async () => {
       const clientKey = await AesUtil.encodeBase64(deps);
       const body = options.keysLast
-        ? { ...fields, ClientType: 'SFAPP', ClientKey: clientKey }
-        : { ClientKey: clientKey, ClientType: 'SFAPP', ...fields };
+        ? { ...options.leading, ...fields, ClientType: 'SFAPP', ClientKey: clientKey }
+        : { ...options.leading, ClientKey: clientKey, ClientType: 'SFAPP', ...fields };
       const headers: Record<string, string> = options.chargingStyleHeaders
         ? await HttpUtil.chargingHeaders(deps, clientKey)
         : await HttpUtil.addSession(deps, {});

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { actingUser, requireBound } from '../auth';
 import { endpoint, Refusal, stamp } from '../core';
 import { body, int, list, object, text } from '../validate';
-import { fileApplication, isDone, stepOf, type Kind } from '../workflow';
+import { fileApplication, rate, stepOf, type Kind } from '../workflow';
 
 export const MAX_PHOTOS = 6;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -143,13 +143,7 @@ export const workOrderEndpoints = [
       LSH: text('流水号', { max: 40, min: 1 }),
     }),
     handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, {});
-      const app = svc.sql('SELECT id, type, user_id, state FROM applications WHERE lsh = ?').get(b.LSH) as
-        { id: number; type: Kind; user_id: number | null; state: number } | undefined;
-      if (!app || (user && app.user_id !== user.id)) throw new Refusal('没有找到这条业务记录');
-      if (!isDone(app.type, app.state)) throw new Refusal('业务办结后才能评价');
-      if (b.manyidu < 1) throw new Refusal('请先选择满意度星级');
-      svc.sql('UPDATE applications SET star = ?, evaluation = ? WHERE id = ?').run(b.manyidu, b.Remarks, app.id);
+      rate(svc, b.LSH, b.manyidu, b.Remarks, actingUser(svc, session, {}));
       return { msg: '评价完成' };
     },
   }),
