@@ -30,6 +30,10 @@ function appExtra(env) {
     servicePhones: [env.SERVICE_PHONE_1, env.SERVICE_PHONE_2],
     hotlinePhone: env.HOTLINE_PHONE,
     appStoreId: env.APP_STORE_ID,
+    webBuildNumber: env.WEB_BUILD_NUMBER,
+    appStoreBase: env.APP_STORE_BASE,
+    androidDownloadUrl: env.ANDROID_DOWNLOAD_URL,
+    settingsFooter: env.SETTINGS_FOOTER,
   };
 }
 

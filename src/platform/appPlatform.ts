@@ -10,6 +10,10 @@ import { ConsoleLog } from './log';
 import { asyncStoragePrefs } from './preferences';
 import { ToastController } from './toast';
 import type { OsKind, PlatformServices } from './types';
+import { appControl } from './application';
+import { downloader, packageInstaller, storagePermission } from './downloads';
+import { shareSheet, tempFiles } from './sharing';
+import { viewCapture } from './viewCapture';
 
 export interface AppPlatform extends PlatformServices {
   toast: ToastController;
@@ -34,5 +38,12 @@ export function createAppPlatform(): AppPlatform {
     clock: systemClock,
     launcher: linkingLauncher,
     nav: new StackNavigation(),
+    application: appControl,
+    downloads: downloader,
+    installer: packageInstaller,
+    storagePermission,
+    tempFiles,
+    shareSheet,
+    viewCapture,
   };
 }

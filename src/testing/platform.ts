@@ -1,6 +1,22 @@
 import { nobleCipher } from '@/platform/cipher';
 import type { OsKind, PlatformServices } from '@/platform/types';
-import { FakeClock, FakeDialogs, FakeHttp, FakeLauncher, FakeLog, FakeNav, FakeToaster, MemoryPrefs } from './fakes';
+import {
+  FakeClock,
+  FakeDialogs,
+  FakeHttp,
+  FakeLauncher,
+  FakeLog,
+  FakeNav,
+  FakeToaster,
+  MemoryPrefs,
+  FakeApplication,
+  FakeDownloader,
+  FakeInstaller,
+  FakeShareSheet,
+  FakeStoragePermission,
+  FakeTempFiles,
+  FakeViewCapture,
+} from './fakes';
 
 export interface TestPlatform extends PlatformServices {
   http: FakeHttp;
@@ -11,10 +27,18 @@ export interface TestPlatform extends PlatformServices {
   clock: FakeClock;
   launcher: FakeLauncher;
   nav: FakeNav;
+  application: FakeApplication;
+  downloads: FakeDownloader;
+  installer: FakeInstaller;
+  storagePermission: FakeStoragePermission;
+  tempFiles: FakeTempFiles;
+  shareSheet: FakeShareSheet;
+  viewCapture: FakeViewCapture;
 }
 
 /** Fakes for every service; the cipher is the real one, so tokens are the real bytes. */
 export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
+  const tempFiles = new FakeTempFiles();
   return {
     os,
     http: new FakeHttp(),
@@ -26,6 +50,13 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     clock: new FakeClock(),
     launcher: new FakeLauncher(),
     nav: new FakeNav(),
+    application: new FakeApplication(),
+    downloads: new FakeDownloader(),
+    installer: new FakeInstaller(),
+    storagePermission: new FakeStoragePermission(),
+    tempFiles,
+    shareSheet: new FakeShareSheet(tempFiles),
+    viewCapture: new FakeViewCapture(),
   };
 }
 

@@ -16,6 +16,10 @@ interface Extra {
   servicePhones?: string[];
   hotlinePhone?: string;
   appStoreId?: string;
+  webBuildNumber?: string;
+  appStoreBase?: string;
+  androidDownloadUrl?: string;
+  settingsFooter?: string;
 }
 
 function extra(): Extra {
@@ -59,6 +63,22 @@ export class WebConfig {
   }
   static get hotlinePhone(): string {
     return extra().hotlinePhone ?? '';
+  }
+  /** The App Store's address; unset, the update host's stand-in for it. */
+  static get appStoreBase(): string {
+    const value = extra().appStoreBase;
+    return value ? base(value, '') : WebConfig.updateBase;
+  }
+  /** Where the recommend picture's Android code leads; unset, the update host's newest package. */
+  static get androidDownloadUrl(): string {
+    return extra().androidDownloadUrl || `${WebConfig.updateBase}download`;
+  }
+  /** The build number a web build counts as installed (a browser has no package to ask). */
+  static get webBuildNumber(): string {
+    return extra().webBuildNumber ?? '';
+  }
+  static get settingsFooter(): string {
+    return extra().settingsFooter ?? '';
   }
 }
 
