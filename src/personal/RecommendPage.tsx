@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { lazy, Suspense, type Ref } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,8 +25,8 @@ export type RecommendPageProps = object;
 export const SHARE_FILE = '晴昇热力app.png';
 
 export class _RecommendPageState extends State<RecommendPageProps> {
-  /** The picture's drawing area, filled by the screen, so that exactly that area is captured. */
-  readonly pictureKey: CaptureArea = { current: null };
+  /** The picture's drawing area, handed over by the screen, so that exactly that area is captured. */
+  pictureKey: CaptureArea = { current: null };
   /** The area's size in layout units, once it has been laid out. */
   pictureSize?: { width: number; height: number };
 
@@ -50,6 +50,10 @@ export class _RecommendPageState extends State<RecommendPageProps> {
     } catch (error) {
       this.p.log.debug(`sharing ${file} failed: ${HttpUtil.describe(error)}`);
     }
+  }
+
+  bindPicture(area: CaptureArea): void {
+    this.pictureKey = area;
   }
 
   laidOut(width: number, height: number): void {
@@ -96,6 +100,8 @@ export function RecommendPage(props: RecommendPageProps) {
   const state = useScreenState((p, w) => new _RecommendPageState(p, w), props);
   const s = useScale();
   const insets = useSafeAreaInsets();
+  const picture = useRef<View>(null);
+  useEffect(() => state.bindPicture(picture), [state]);
   return (
     <View style={styles.page}>
       <View>
@@ -113,7 +119,7 @@ export function RecommendPage(props: RecommendPageProps) {
       <View style={styles.body}>
         <Suspense fallback={<LoadingIndicator color={Colors.theme} />}>
           <View
-            ref={state.pictureKey as Ref<View>}
+            ref={picture}
             collapsable={false}
             onLayout={(e) => state.laidOut(e.nativeEvent.layout.width, e.nativeEvent.layout.height)}
             style={{ marginBottom: s.h(120) }}

@@ -31,3 +31,10 @@ jest.mock('@expo/vector-icons', () => {
   };
   return new Proxy({}, { get: (_target, set: string) => (set === '__esModule' ? true : icon(set)) });
 });
+
+// The same for an icon family imported on its own.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = require('react-native');
+  const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{`MaterialIcons:${name}`}</Text>;
+  return { __esModule: true, default: Icon };
+});

@@ -1,5 +1,12 @@
 import { flush, makeTestPlatform } from '@/testing/platform';
-import { AppUpgrade, compareVersions, installedIsOlder, PackageDownload, versionParts, type Newest } from './AppUpgrade';
+import {
+  AppUpgrade,
+  compareVersions,
+  installedIsOlder,
+  PackageDownload,
+  versionParts,
+  type Newest,
+} from './AppUpgrade';
 
 const UPDATE = 'http://update.test/update/';
 
@@ -57,7 +64,10 @@ describe('AppUpgrade.getNewVersionApp', () => {
     const p = makeTestPlatform('ios');
     p.application.info = { version: '1.2.10', buildNumber: '5' };
     // The real store answers with a text/javascript content type.
-    p.http.on(/cn\/lookup/, { json: '{"resultCount":1,"results":[{"version":"1.3.0"}]}', contentType: 'text/javascript' });
+    p.http.on(/cn\/lookup/, {
+      json: '{"resultCount":1,"results":[{"version":"1.3.0"}]}',
+      contentType: 'text/javascript',
+    });
     expect(await new AppUpgrade(p).getNewVersionApp()).toEqual({ upgrade: true, url: undefined });
     expect(p.http.requests[0].url).toBe(`${UPDATE}cn/lookup?id=1234567890`);
   });

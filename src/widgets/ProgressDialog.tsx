@@ -86,13 +86,17 @@ export function ProgressDialogBody({ dialog, close }: BodyProps) {
   const percent = Math.round(dialog.progress);
   return (
     <View
-      style={[styles.box, { width: s.w(600), paddingHorizontal: s.w(40), paddingVertical: s.h(40), borderRadius: s.w(8) }]}
+      style={[
+        styles.box,
+        { width: s.w(600), paddingHorizontal: s.w(40), paddingVertical: s.h(40), borderRadius: s.w(8) },
+      ]}
     >
       {dialog.message ? (
         <Text style={[styles.message, { fontSize: s.sp(30), marginBottom: s.h(30) }]}>{dialog.message}</Text>
       ) : null}
       <View style={styles.row}>
         <View
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel={dialog.message || '下载进度'}
           accessibilityValue={{ min: 0, max: 100, now: percent }}
