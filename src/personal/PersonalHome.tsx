@@ -90,7 +90,7 @@ export function PersonalHome(props: PersonalHomeProps) {
       <StatusBar style="light" />
       <ScrollView bounces={false} contentContainerStyle={{ paddingBottom: s.h(40) }}>
         <View style={{ height: insets.top + s.h(350) }}>
-          <Image source={IMAGES['images/bgg.png']} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+          <Image source={IMAGES['images/bgg.png']} style={styles.cover} resizeMode="stretch" />
           <View style={[styles.header, { paddingTop: insets.top + s.h(30), paddingHorizontal: s.w(40) }]}>
             <Pressable
               accessibilityRole="button"
@@ -154,6 +154,7 @@ function ListRow({ entry, s }: { entry: MenuEntry; s: DesignScale }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_GREY },
+  cover: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   header: { flex: 1 },
   settings: { alignSelf: 'flex-end' },
   card: { backgroundColor: Colors.white },

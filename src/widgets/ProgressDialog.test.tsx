@@ -21,7 +21,7 @@ describe('ProgressDialog', () => {
     act(() => progress.update(42.4, '下载中，请稍后…'));
     expect(rn.getByText('下载中，请稍后…')).toBeTruthy();
     expect(rn.getByText('42%')).toBeTruthy();
-    expect(rn.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 42 });
+    expect(rn.getByRole('progressbar').props['aria-valuenow']).toBe(42);
     await act(async () => progress.hide());
     expect(dialogs.getOpen()).toHaveLength(0);
     expect(progress.isShowing()).toBe(false);

@@ -99,7 +99,9 @@ export function ProgressDialogBody({ dialog, close }: BodyProps) {
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel={dialog.message || '下载进度'}
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
           style={[styles.track, { height: s.h(12), borderRadius: s.h(6) }]}
         >
           <View style={[styles.fill, { width: `${percent}%`, borderRadius: s.h(6) }]} />
