@@ -143,6 +143,20 @@ export default function personal(h: Harness) {
       assert.equal(await page.getByText('是否更新?').count(), 0);
     });
 
+    test('the personal centre and the settings also fit a larger phone', async () => {
+      const tall = await h.phone({ id: '1', phone: '13800000000' }, { width: 414, height: 896 });
+      await h.open(tall, '/home');
+      await tall.page.getByRole('tab', { name: '个人中心' }).click();
+      await tall.page.getByText('我的业务').waitFor({ timeout: 30_000 });
+      await tall.page.waitForTimeout(300);
+      await screenshot(tall.page, 'personal-home-414');
+      await tall.page.getByRole('button', { name: '设置', exact: true }).click();
+      await tall.page.getByText(/^\d+(\.\d+)*版$/).waitFor();
+      await screenshot(tall.page, 'settings-414');
+      assert.deepEqual(tall.errors, []);
+      await tall.context.close();
+    });
+
     test('"好友推荐" shows a code that reads as the store page, and sharing yields that picture as a PNG', async () => {
       const { page } = phone;
       await page.getByRole('button', { name: '好友推荐' }).click();
