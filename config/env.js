@@ -31,6 +31,10 @@ function appExtra(env) {
     hotlinePhone: env.HOTLINE_PHONE,
     appStoreId: env.APP_STORE_ID,
     hotlineLeaders: [env.HOTLINE_LEADER_1, env.HOTLINE_LEADER_2, env.HOTLINE_LEADER_3],
+    webBuildNumber: env.WEB_BUILD_NUMBER,
+    appStoreBase: env.APP_STORE_BASE,
+    androidDownloadUrl: env.ANDROID_DOWNLOAD_URL,
+    settingsFooter: env.SETTINGS_FOOTER,
   };
 }
 

@@ -8,6 +8,7 @@ import { envelopes, Refusal, type Endpoint, type Svc } from './core';
 import { devRoutes } from './dev';
 import { ENDPOINTS } from './endpoints';
 import { checkChargingHeader, checkClientKey, type TokenCheck } from './tokens';
+import { devUpdateRoutes, updateHostRoutes } from './updateHost';
 import { Invalid } from './validate';
 import { webRoutes } from './web';
 
@@ -111,6 +112,8 @@ export function createApp(svc: Svc, opts: { distDir: string }): Hono {
   app.all('/charge/api/*', (c) => c.json(envelopes.classic.refuse('没有这个接口', 'input'), 404));
   app.all('/house/api/*', (c) => c.json(envelopes.work.refuse('没有这个接口', 'input'), 404));
   if (svc.settings.devMode) app.route('/dev', devRoutes(svc));
+  if (svc.settings.devMode) app.route('/dev', devUpdateRoutes(svc));
+  app.route('/', updateHostRoutes(svc));
   app.route('/', webRoutes(svc, opts.distDir));
   app.onError((err, c) => {
     svc.log(`error on ${c.req.path}: ${err.stack ?? err.message}`);

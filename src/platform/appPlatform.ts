@@ -15,6 +15,10 @@ import { devicePhotoFiles } from './photoFiles';
 import { asyncStoragePrefs } from './preferences';
 import { ToastController } from './toast';
 import type { OsKind, PlatformServices } from './types';
+import { appControl } from './application';
+import { downloader, packageInstaller, storagePermission } from './downloads';
+import { shareSheet, tempFiles } from './sharing';
+import { viewCapture } from './viewCapture';
 
 export interface AppPlatform extends PlatformServices {
   toast: ToastController;
@@ -46,5 +50,12 @@ export function createAppPlatform(): AppPlatform {
     images: deviceImages,
     photoFiles: devicePhotoFiles,
     dateTimePicker: deviceDateTimePicker,
+    application: appControl,
+    downloads: downloader,
+    installer: packageInstaller,
+    storagePermission,
+    tempFiles,
+    shareSheet,
+    viewCapture,
   };
 }

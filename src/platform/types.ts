@@ -176,6 +176,13 @@ export interface PlatformServices {
   images: ImagePicker;
   photoFiles: PhotoFiles;
   dateTimePicker: DateTimePicker;
+  application: AppControl;
+  downloads: Downloader;
+  installer: PackageInstaller;
+  storagePermission: StoragePermission;
+  tempFiles: TempFiles;
+  shareSheet: ShareSheet;
+  viewCapture: ViewCapture;
 }
 
 /** A photo as the picker hands it over, before it is compressed. */
@@ -231,4 +238,77 @@ export interface DateTimePicker {
    * undefined when cancelled. A sheet it needs is opened through `dialogs`, so it closes with its screen.
    */
   pick(initial: Date, dialogs: Dialogs): Promise<Date | undefined>;
+}
+
+/** What the installed package says about itself. */
+export interface PackageInfo {
+  /** The version name, e.g. "1.2.0". */
+  version: string;
+  /** The build number (the Android version code), as text. */
+  buildNumber: string;
+}
+
+export interface AppControl {
+  packageInfo(): Promise<PackageInfo>;
+  /** Leaves the application; only Android lets an app close itself. */
+  exit(): void;
+}
+
+export type DownloadStatus = 'enqueued' | 'running' | 'paused' | 'complete' | 'failed' | 'canceled';
+
+/** One progress report of a download task. */
+export interface DownloadReport {
+  taskId: string;
+  status: DownloadStatus;
+  /** 0 to 100. */
+  progress: number;
+  /** The finished file's address (status complete only). */
+  file?: string;
+}
+
+export interface DownloadRequest {
+  url: string;
+  /** A directory under the app's own storage. */
+  directory: string;
+  fileName: string;
+}
+
+/** Background downloads; every task's reports reach every listener, each one tells its own tasks by id. */
+export interface Downloader {
+  /** Starts a download; resolves with its task id once it is under way. */
+  enqueue(request: DownloadRequest): Promise<string>;
+  cancelAll(): void;
+  onReport(listener: (report: DownloadReport) => void): Cancel;
+}
+
+export interface PackageInstaller {
+  /** Hands a downloaded package to the system: the installer on Android, a file download in a browser. */
+  install(file: string): Promise<void>;
+}
+
+export interface StoragePermission {
+  /** Asks for storage access where the system still has such a permission; resolves whether it is granted. */
+  request(): Promise<boolean>;
+}
+
+export interface TempFiles {
+  /** Writes `bytes` under `name` in the temporary directory, replacing what was there; yields the file's address. */
+  write(name: string, bytes: Uint8Array): Promise<string>;
+}
+
+export interface ShareSheet {
+  /** Offers one PNG picture to the apps that take one. */
+  shareImage(file: string, options: { subject: string; text: string }): Promise<void>;
+}
+
+/** The view of an area to capture, as a React ref holds it. */
+export interface CaptureArea {
+  current: unknown;
+}
+
+export interface ViewCapture {
+  /** Physical pixels per layout unit on this device. */
+  pixelRatio(): number;
+  /** Renders the area to a PNG of exactly `size` pixels. */
+  capturePng(area: CaptureArea, size: { width: number; height: number }): Promise<Uint8Array>;
 }

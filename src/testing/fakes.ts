@@ -26,6 +26,18 @@ import {
   type ToastForm,
   type Toaster,
   type UrlLauncher,
+  type AppControl,
+  type CaptureArea,
+  type Downloader,
+  type DownloadReport,
+  type DownloadRequest,
+  type DownloadStatus,
+  type PackageInfo,
+  type PackageInstaller,
+  type ShareSheet,
+  type StoragePermission,
+  type TempFiles,
+  type ViewCapture,
 } from '@/platform/types';
 
 export interface RecordedRequest {
@@ -427,5 +439,131 @@ export class FakeDateTimePicker implements DateTimePicker {
     this.opened.push(initial);
     if (this.next === 'hang') return new Promise(() => {});
     return this.next;
+  }
+}
+
+/** Package information that a test sets, and can hold back until it calls `release`. */
+export class FakeApplication implements AppControl {
+  info: PackageInfo | Error = { version: '1.0.0', buildNumber: '1' };
+  hold = false;
+  exits = 0;
+  private waiting: (() => void)[] = [];
+
+  packageInfo(): Promise<PackageInfo> {
+    return new Promise((resolve, reject) => {
+      const answer = () => (this.info instanceof Error ? reject(this.info) : resolve({ ...this.info }));
+      if (this.hold) this.waiting.push(answer);
+      else answer();
+    });
+  }
+
+  release(): void {
+    this.hold = false;
+    for (const answer of this.waiting.splice(0)) answer();
+  }
+
+  exit(): void {
+    this.exits++;
+  }
+}
+
+/** Records the tasks asked for; a test delivers their reports with `report`. */
+export class FakeDownloader implements Downloader {
+  readonly enqueued: (DownloadRequest & { taskId: string })[] = [];
+  cancels = 0;
+  failEnqueue: Error | undefined;
+  private readonly listeners = new Set<(report: DownloadReport) => void>();
+
+  async enqueue(request: DownloadRequest): Promise<string> {
+    if (this.failEnqueue) throw this.failEnqueue;
+    const taskId = `task-${this.enqueued.length + 1}`;
+    this.enqueued.push({ ...request, taskId });
+    return taskId;
+  }
+
+  cancelAll(): void {
+    this.cancels++;
+  }
+
+  onReport(listener: (report: DownloadReport) => void): Cancel {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+
+  report(taskId: string, status: DownloadStatus, progress = 0, file?: string): void {
+    for (const listener of [...this.listeners]) listener({ taskId, status, progress, file });
+  }
+}
+
+export class FakeInstaller implements PackageInstaller {
+  readonly installed: string[] = [];
+  async install(file: string): Promise<void> {
+    this.installed.push(file);
+  }
+}
+
+/** Answers in turn; the last answer repeats. */
+export class FakeStoragePermission implements StoragePermission {
+  answers: boolean[] = [true];
+  asked = 0;
+  async request(): Promise<boolean> {
+    this.asked++;
+    return this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
+  }
+}
+
+export class FakeTempFiles implements TempFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly writes: string[] = [];
+  fail: Error | undefined;
+  async write(name: string, bytes: Uint8Array): Promise<string> {
+    if (this.fail) throw this.fail;
+    const path = `/tmp/cache/${name}`;
+    this.writes.push(path);
+    this.files.set(path, bytes.slice());
+    return path;
+  }
+}
+
+/** Records what was shared, with the file's content at that moment. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: { file: string; subject: string; text: string; bytes?: Uint8Array }[] = [];
+  constructor(private readonly files?: FakeTempFiles) {}
+  async shareImage(file: string, options: { subject: string; text: string }): Promise<void> {
+    this.shared.push({ file, ...options, bytes: this.files?.files.get(file) });
+  }
+}
+
+/** The width and height a PNG's header gives. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+/** Makes a PNG header of the size asked for, followed by the number of the capture. */
+export class FakeViewCapture implements ViewCapture {
+  ratio = 2;
+  readonly captures: { area: CaptureArea; width: number; height: number }[] = [];
+  fail: Error | undefined;
+
+  pixelRatio(): number {
+    return this.ratio;
+  }
+
+  async capturePng(area: CaptureArea, size: { width: number; height: number }): Promise<Uint8Array> {
+    if (this.fail) throw this.fail;
+    if (!area.current) throw new Error('the area to capture is not on screen');
+    this.captures.push({ area, ...size });
+    const bytes = new Uint8Array(34);
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(16, size.width);
+    view.setUint32(20, size.height);
+    bytes[33] = this.captures.length;
+    return bytes;
   }
 }

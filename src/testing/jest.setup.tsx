@@ -42,3 +42,9 @@ jest.mock('@expo/vector-icons', () => {
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The same for an icon family imported on its own.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { Text } = require('react-native');
+  const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{`MaterialIcons:${name}`}</Text>;
+  return { __esModule: true, default: Icon };
+});

@@ -13,6 +13,13 @@ import {
   FakePhotoFiles,
   FakeToaster,
   MemoryPrefs,
+  FakeApplication,
+  FakeDownloader,
+  FakeInstaller,
+  FakeShareSheet,
+  FakeStoragePermission,
+  FakeTempFiles,
+  FakeViewCapture,
 } from './fakes';
 
 export interface TestPlatform extends PlatformServices {
@@ -28,10 +35,18 @@ export interface TestPlatform extends PlatformServices {
   images: FakeImages;
   photoFiles: FakePhotoFiles;
   dateTimePicker: FakeDateTimePicker;
+  application: FakeApplication;
+  downloads: FakeDownloader;
+  installer: FakeInstaller;
+  storagePermission: FakeStoragePermission;
+  tempFiles: FakeTempFiles;
+  shareSheet: FakeShareSheet;
+  viewCapture: FakeViewCapture;
 }
 
 /** Fakes for every service; the cipher is the real one, so tokens are the real bytes. */
 export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
+  const tempFiles = new FakeTempFiles();
   return {
     os,
     http: new FakeHttp(),
@@ -47,6 +62,13 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     images: new FakeImages(),
     photoFiles: new FakePhotoFiles(),
     dateTimePicker: new FakeDateTimePicker(),
+    application: new FakeApplication(),
+    downloads: new FakeDownloader(),
+    installer: new FakeInstaller(),
+    storagePermission: new FakeStoragePermission(),
+    tempFiles,
+    shareSheet: new FakeShareSheet(tempFiles),
+    viewCapture: new FakeViewCapture(),
   };
 }
 

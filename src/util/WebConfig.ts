@@ -17,6 +17,10 @@ interface Extra {
   hotlinePhone?: string;
   appStoreId?: string;
   hotlineLeaders?: (string | undefined)[];
+  webBuildNumber?: string;
+  appStoreBase?: string;
+  androidDownloadUrl?: string;
+  settingsFooter?: string;
 }
 
 function extra(): Extra {
@@ -68,6 +72,22 @@ export class WebConfig {
       const at = text.lastIndexOf(' ');
       return at < 0 ? { name: text, phone: '' } : { name: text.slice(0, at).trim(), phone: text.slice(at + 1) };
     });
+  }
+  /** The App Store's address; unset, the update host's stand-in for it. */
+  static get appStoreBase(): string {
+    const value = extra().appStoreBase;
+    return value ? base(value, '') : WebConfig.updateBase;
+  }
+  /** Where the recommend picture's Android code leads; unset, the update host's newest package. */
+  static get androidDownloadUrl(): string {
+    return extra().androidDownloadUrl || `${WebConfig.updateBase}download`;
+  }
+  /** The build number a web build counts as installed (a browser has no package to ask). */
+  static get webBuildNumber(): string {
+    return extra().webBuildNumber ?? '';
+  }
+  static get settingsFooter(): string {
+    return extra().settingsFooter ?? '';
   }
 }
 

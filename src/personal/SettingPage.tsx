@@ -1,0 +1,289 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { LoginUserPage } from '@/init/LoginUserPage';
+import { readStoredText } from '@/platform/preferences';
+import { screen, type Preferences, type Screen } from '@/platform/types';
+import { AgreementPage } from '@/privacy/AgreementPage';
+import { Routes } from '@/routing/Routes';
+import { SlideRightRoute } from '@/routing/SlideRightRoute';
+import {
+  fetchStoreVersion,
+  fetchUpdateFile,
+  installedIsOlder,
+  launchAppStore,
+  PackageDownload,
+  storePageUrl,
+} from '@/util/AppUpgrade';
+import { HttpUtil, SESSION_PREF } from '@/util/HttpUtil';
+import { WebConfig } from '@/util/WebConfig';
+import { Colors } from '@/widgets/Colors';
+import { useScale, type DesignScale } from '@/widgets/Scale';
+import { State } from '@/widgets/State';
+import { TitleBar } from '@/widgets/TitleBar';
+import { useScreenState } from '@/widgets/useScreenState';
+import { RecommendPage } from './RecommendPage';
+import { UpdatePhone } from './UpdatePhone';
+import { Text } from '@/widgets/Text';
+
+export type SettingPageProps = object;
+
+export const MANUAL_MESSAGE = '下载中，请稍后…';
+export const UP_TO_DATE = '当前已是最新版本';
+export const SETTINGS_BLUE = '#2196F3';
+/** How long a closing app waits for the server to end the session. */
+export const LOGOUT_WAIT_MS = 3000;
+
+const icon = require('../../assets/images/icon.png');
+
+/** Preferences that hold nothing but the session read before they were cleared. */
+function sessionOnly(session: string): Preferences {
+  return {
+    getString: async (key) => (key === SESSION_PREF ? session : undefined),
+    getBool: async () => undefined,
+    setString: async () => {},
+    setBool: async () => {},
+    remove: async () => {},
+    clear: async () => {},
+  };
+}
+
+export class _SettingPageState extends State<SettingPageProps> {
+  /** The installed version name; empty until the package information arrives. */
+  versionText = '';
+  /** The newest build number and its package address, from the last manual check. */
+  newVersionCode?: number;
+  url?: string;
+  readonly download = new PackageDownload(this.p, MANUAL_MESSAGE);
+
+  override initState(): void {
+    this.own(this.download.listen());
+    this.p.application.packageInfo().then(
+      (info) => this.setState(() => (this.versionText = info.version)),
+      (error) => this.p.log.debug(`package information: ${HttpUtil.describe(error)}`),
+    );
+  }
+
+  // --- the rows ---
+
+  private open(target: Screen): void {
+    void this.p.nav.push(SlideRightRoute.createRoute(target));
+  }
+
+  openUpdatePhone(): void {
+    this.open(screen(UpdatePhone, {}));
+  }
+
+  openRecommend(): void {
+    this.open(screen(RecommendPage, {}));
+  }
+
+  openPrivacy(): void {
+    void this.p.nav.push({ screen: screen(AgreementPage, {}), transition: 'standard' });
+  }
+
+  // --- the manual version check ---
+
+  /** The row "版本更新". */
+  showUpdateAlert(): void {
+    void this.exclusive('update', () => (this.p.os === 'ios' ? this.checkStore() : this._getNewVersionApp()));
+  }
+
+  /** iOS: the installed version against the store's, both at hand before they are compared. */
+  private async checkStore(): Promise<void> {
+    let older: boolean;
+    let store: string;
+    try {
+      const [installed, version] = await Promise.all([this.p.application.packageInfo(), fetchStoreVersion(this.p)]);
+      store = version;
+      older = installedIsOlder(installed, { version });
+    } catch (error) {
+      this.p.log.debug(`version check: ${HttpUtil.describe(error)}`);
+      return;
+    }
+    if (!older) {
+      this.p.toast.show(UP_TO_DATE, 'plain');
+      return;
+    }
+    const answer = await this.askUpdate(`检测到新版本V${store}`);
+    if (answer === 1) await this._launchAppStore(storePageUrl());
+  }
+
+  async _getNewVersionApp(): Promise<void> {
+    try {
+      const file = await fetchUpdateFile(this.p);
+      this.newVersionCode = file.versioncode;
+      this.url = file.url;
+    } catch (error) {
+      this.p.log.debug(`version check: ${HttpUtil.describe(error)}`);
+      return;
+    }
+    let newer: boolean;
+    try {
+      newer = await this._checkVersionCode();
+    } catch (error) {
+      this.p.log.debug(`version check: ${HttpUtil.describe(error)}`);
+      return;
+    }
+    if (newer) await this._showNewVersionAppDialog();
+    else this.p.toast.show(UP_TO_DATE, 'plain');
+  }
+
+  async _checkVersionCode(): Promise<boolean> {
+    const installed = await this.p.application.packageInfo();
+    return installedIsOlder(installed, { build: this.newVersionCode ?? Number.NaN });
+  }
+
+  async _showNewVersionAppDialog(): Promise<void> {
+    const answer = await this.askUpdate('检测到新版本');
+    if (answer === 1 && this.url) await this._downloadApp(this.url);
+  }
+
+  private askUpdate(content: string): Promise<number> {
+    return this.p.dialogs.alert({
+      title: '是否更新?',
+      content,
+      actions: [{ text: '下次再说' }, { text: '立即更新' }],
+      dismissible: false,
+    });
+  }
+
+  _downloadApp(url: string): Promise<void> {
+    return this.download.start(url);
+  }
+
+  _launchAppStore(url: string): Promise<void> {
+    return launchAppStore(this.p, url);
+  }
+
+  // --- sign-out ---
+
+  /** The button "退出登录": asks first. */
+  logout(): void {
+    void this.exclusive('logout', async () => {
+      const answer = await this.p.dialogs.alert({
+        title: '退出提醒',
+        content: '你确定要退出登录吗？',
+        actions: [{ text: '确定' }, { text: '取消' }],
+        style: 'material',
+        dismissible: false,
+      });
+      if (answer === 0) await this.exit();
+    });
+  }
+
+  /** Forgets everything stored and ends the session on the server; then leaves for sign-in. */
+  async exit(): Promise<void> {
+    const session = await readStoredText(this.p.prefs, this.p.log, SESSION_PREF);
+    const ended = session ? this.endSession(session) : Promise.resolve();
+    try {
+      await this.p.prefs.clear();
+    } catch (error) {
+      this.p.log.debug(`clearing the stored values failed: ${HttpUtil.describe(error)}`);
+    }
+    if (this.p.os === 'android') {
+      // Closing the app may end the request with it: give the server a moment first.
+      await new Promise<void>((done) => {
+        const cancel = this.p.clock.setTimeout(done, LOGOUT_WAIT_MS);
+        void ended.then(() => {
+          cancel();
+          done();
+        });
+      });
+      this.p.application.exit();
+      return;
+    }
+    this.p.nav.replaceAll({ screen: screen(LoginUserPage, {}), transition: 'standard', path: Routes.login });
+  }
+
+  /** The sign-out holds on this device whatever the server answers; a failure is only logged. */
+  private async endSession(session: string): Promise<void> {
+    // The stored values are being cleared meanwhile: the request carries the session read before.
+    const r = await HttpUtil.charging({ ...this.p, prefs: sessionOnly(session) }, 'APP/app_logout', {});
+    if (r.ok && !r.accepted) this.p.log.debug(`APP/app_logout refused: ${r.message}`);
+  }
+}
+
+const ROWS: { label: string; tap: (state: _SettingPageState) => void }[] = [
+  { label: '修改手机号', tap: (state) => state.openUpdatePhone() },
+  { label: '版本更新', tap: (state) => state.showUpdateAlert() },
+  { label: '好友推荐', tap: (state) => state.openRecommend() },
+  { label: '隐私协议', tap: (state) => state.openPrivacy() },
+];
+
+export function SettingPage(props: SettingPageProps) {
+  const state = useScreenState((p, w) => new _SettingPageState(p, w), props);
+  const s = useScale();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page}>
+      <TitleBar title="设置" fontSize={s.sp(40)} />
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <View style={[styles.about, { paddingVertical: s.h(50) }]}>
+          <Image source={icon} accessibilityIgnoresInvertColors style={{ width: s.w(200), height: s.w(200) }} />
+          <Text style={[styles.name, { fontSize: s.sp(40), marginTop: s.h(24) }]}>禾岭热力</Text>
+          <Text style={[styles.version, { fontSize: s.sp(30), marginTop: s.h(12) }]}>{`${state.versionText}版`}</Text>
+        </View>
+        {ROWS.map((row, i) => (
+          <View key={row.label}>
+            {i > 0 ? (
+              <View style={styles.dividerRow}>
+                <View style={[styles.divider, { height: s.h(2), marginLeft: s.w(10) }]} />
+              </View>
+            ) : null}
+            <SettingRow label={row.label} onPress={() => row.tap(state)} s={s} />
+          </View>
+        ))}
+        <View style={styles.space} />
+        <View style={[styles.footer, { height: s.h(100) }]}>
+          <Text style={[styles.footerText, { fontSize: s.sp(35) }]}>{WebConfig.settingsFooter}</Text>
+        </View>
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="退出登录"
+        onPress={() => state.logout()}
+        style={({ pressed }) => [
+          styles.logout,
+          { height: s.h(100) + insets.bottom, paddingBottom: insets.bottom },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.logoutText, { fontSize: s.sp(40) }]}>退出登录</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SettingRow({ label, onPress, s }: { label: string; onPress: () => void; s: DesignScale }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { height: s.h(110), paddingHorizontal: s.w(30) }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.rowText, { fontSize: s.sp(35) }]}>{label}</Text>
+      <MaterialIcons name="chevron-right" size={s.sp(50)} color={Colors.caption} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  content: { flexGrow: 1 },
+  about: { alignItems: 'center' },
+  name: { color: '#000000', fontStyle: 'italic' },
+  version: { color: SETTINGS_BLUE },
+  dividerRow: { backgroundColor: Colors.white },
+  divider: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
+  rowText: { flex: 1, color: '#000000' },
+  pressed: { opacity: 0.7 },
+  space: { flex: 1 },
+  footer: { alignItems: 'center', justifyContent: 'center' },
+  footerText: { color: Colors.caption },
+  logout: { backgroundColor: SETTINGS_BLUE, alignItems: 'center', justifyContent: 'center' },
+  logoutText: { color: Colors.white },
+});

@@ -1,0 +1,16 @@
+import Constants from 'expo-constants';
+
+import { WebConfig } from '@/util/WebConfig';
+import type { AppControl } from './types';
+
+/** A browser has no installed package: the build's own configuration names its version and build. */
+export const appControl: AppControl = {
+  async packageInfo() {
+    const version = Constants.expoConfig?.version;
+    const buildNumber = WebConfig.webBuildNumber;
+    if (!version || !buildNumber) throw new Error('the build names no version or build number');
+    return { version, buildNumber };
+  },
+  // A page cannot close its tab.
+  exit() {},
+};
