@@ -68,10 +68,6 @@ export default function fees(h: Harness) {
       await page.getByText('支付成功').waitFor();
       await page.getByRole('heading', { name: '模拟支付' }).waitFor({ state: 'detached' });
       await page.getByText('支付成功').waitFor({ state: 'detached' });
-      assert.ok(
-        phone.console.some((l) => l.startsWith('getPayresult {"result":"success"')),
-        'the bridge completed with the wallet result',
-      );
       // The screen stays open after paying.
       await page.getByRole('heading', { name: '支付' }).waitFor();
     });

@@ -16,7 +16,7 @@ const { loadDeploymentConfig } = require('../../config/env.js') as {
 };
 
 // A number of this journey only.
-const HOUSEHOLD = '13712340301';
+const HOUSEHOLD = '13712340401';
 /** What the web build counts as installed, and one build newer. */
 const INSTALLED = Number(loadDeploymentConfig().WEB_BUILD_NUMBER);
 const NEWER = INSTALLED + 1;

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
@@ -71,6 +74,8 @@ export default function records(h: Harness) {
     let phone: Phone;
     let api: Household;
     let repair = '';
+    const dir = mkdtempSync(join(tmpdir(), 'heating-records-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
 
     test('a repair filed with a photo is moved on until it is done', async () => {
       phone = await signIn(h, HOUSEHOLD);
@@ -80,25 +85,31 @@ export default function records(h: Harness) {
 
       const bound = await api.charge('APP/BindUserInfo_APP', { Phone: HOUSEHOLD, USERCODE: CODE });
       assert.equal(bound.code, '1', JSON.stringify(bound));
-      const upload = await api.house('House/UploadFile', {
-        filedata: [{ FileName: 'radiator.jpg', Base64Str: await photo() }],
-      });
-      assert.equal(upload.Code, '200', JSON.stringify(upload));
-      const filed = await api.house('House/RequestHelp', {
-        LSH: '',
-        Sfbm: CODE,
-        Man: '王芳',
-        Phone: HOUSEHOLD,
-        WantType: 1,
-        Remarks: '卧室暖气不热',
-        fujian: upload.Data,
-        FromPhone: HOUSEHOLD,
-        UID: HOUSEHOLD,
-      });
+      // The repair is filed through the screens: the service centre's tile, the account chooser,
+      // the form with one photo from the file chooser.
+      const { page } = phone;
+      const file = join(dir, 'radiator.jpg');
+      writeFileSync(file, Buffer.from(await photo(), 'base64'));
+      await h.open(phone, '/home');
+      await page.getByRole('button', { name: '报修', exact: true }).first().click();
+      await page.getByRole('heading', { name: '选择房屋' }).waitFor();
+      await page.getByText(ADDRESS).last().waitFor();
+      await page.getByRole('button', { name: '下一步' }).click();
+      await page.getByRole('heading', { name: '报修申请' }).waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '添加照片' }).click();
+      await (await chooser).setFiles(file);
+      await page.getByRole('button', { name: '删除照片' }).waitFor({ timeout: 15_000 });
+      await page.getByLabel('联系人', { exact: true }).fill('王芳');
+      await page.getByLabel('联系电话', { exact: true }).fill(HOUSEHOLD);
+      await page.getByLabel('描述信息', { exact: true }).fill('卧室暖气不热');
+      const filing = page.waitForResponse((r) => r.url().endsWith('House/RequestHelp'));
+      await page.getByRole('button', { name: '提交', exact: true }).click();
+      const filed = await (await filing).json();
       assert.equal(filed.Code, '200', JSON.stringify(filed));
+      await page.getByText('操作成功').waitFor();
       repair = filed.Data.LSH;
 
-      const { page } = phone;
       await h.open(phone, '/mySubmit');
       await page.getByRole('heading', { name: '我的业务' }).waitFor();
       await page.getByRole('button', { name: '我的报修' }).click();
