@@ -101,6 +101,7 @@ describe('"下一步"', () => {
     ['6', 'RepairHistroy', { sfbm: 'B002' }],
     ['7', 'StopHistroy', { ybbm: 'B002', kind: 0 }],
     ['8', 'StopHistroy', { ybbm: 'B002', kind: 1 }],
+    ['9', 'ElecInvoice', { first: 'B002' }],
   ])('service kind "%s" opens %s with the charge code', async (kind, name, props) => {
     const { p, state } = await open(kind, accounts(A, B));
     state.choose('B002');
@@ -110,7 +111,7 @@ describe('"下一步"', () => {
     expect(p.nav.top?.screen.props).toEqual(props);
   });
 
-  it.each(['9', '5', undefined])('service kind %s has no next screen', async (kind) => {
+  it.each(['5', undefined])('service kind %s has no next screen', async (kind) => {
     const { p, state } = await open(kind, accounts(A));
     state.next();
     expect(p.nav.history).toEqual([]);

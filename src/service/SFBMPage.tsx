@@ -11,6 +11,7 @@ import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { DialogUtil } from '@/util/DialogUtil';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
+import { ElecInvoice } from '@/personal/ElecInvoice';
 import { RepairHistroy } from '@/personal/RepairHistroy';
 import { StopHistroy } from '@/personal/StopHistroy';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
@@ -128,6 +129,9 @@ export class _SFBMPageState extends State<SFBMPageProps> {
         return screen(StopHistroy, { ybbm: sfbm, kind: 0 });
       case '8':
         return screen(StopHistroy, { ybbm: sfbm, kind: 1 });
+      case '9':
+        // The service centre's invoices: the invoice page of the chosen account.
+        return screen(ElecInvoice, { first: sfbm });
       default:
         return undefined;
     }
