@@ -27,7 +27,7 @@ export default function startup(h: Harness) {
       await h.open(phone, '/hotline');
       const title = page.getByRole('heading', { name: '服务热线' });
       await title.waitFor({ timeout: 30_000 });
-      await screenshot(page, 'empty-page-by-path');
+      await screenshot(page, 'screen-by-path');
       await page.evaluate(() => {
         window.history.pushState({}, '', '/no-such-screen?x=1');
         window.dispatchEvent(new PopStateEvent('popstate'));
