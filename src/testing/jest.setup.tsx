@@ -23,11 +23,9 @@ const { Image } = require('react-native');
 Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
 
 // Icon fonts load asynchronously, which only adds noise to tests: draw an icon as its name.
-jest.mock('@expo/vector-icons', () => {
+function mockIcon(set: string) {
   const { Text } = require('react-native');
-  const icon = (set: string) => {
-    const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{`${set}:${name}`}</Text>;
-    return Icon;
-  };
-  return new Proxy({}, { get: (_target, set: string) => (set === '__esModule' ? true : icon(set)) });
-});
+  const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{`${set}:${name}`}</Text>;
+  return Icon;
+}
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: mockIcon('MaterialIcons') }));
