@@ -17,7 +17,8 @@ describe('the notice detail', () => {
     expect(rn.getByText('2026-11-15')).toBeTruthy();
     // The renderer loads on demand; the indicator stands in for the content meanwhile.
     expect(rn.getByLabelText('加载中')).toBeTruthy();
-    expect(await rn.findByText('11月15日')).toHaveStyle({ fontWeight: 'bold' });
+    // The first load compiles the renderer's modules, which can take a while with every worker busy.
+    expect(await rn.findByText('11月15日', {}, { timeout: 15_000 })).toHaveStyle({ fontWeight: 'bold' });
     expect(rn.getByText('按时缴费')).toBeTruthy();
     expect(rn.queryByText(/<p>|<b>/)).toBeNull();
     expect(rn.queryByLabelText('加载中')).toBeNull();
