@@ -2,8 +2,9 @@
 // (BindSFBM, "APP/search_ybbmforphone") with 10 items against 65,535, each against its own scratch
 // database of the reference back end, filled directly in SQLite. Measures the time from the tap to
 // the first row on screen and the longest main-thread task (PerformanceObserver "longtask") from
-// the tap until the whole list is applied. Medians of the rounds; the last line holds the ratios
-// and the longest task of all the 65,535-item rounds.
+// the tap until the whole list is applied. Medians of the rounds; each line also tells how much of
+// the time passed before the reply had arrived (request and back end). The last line holds the
+// ratios and the longest task of all the 65,535-item rounds.
 //
 //   npx tsx bench/lists.ts       BENCH_ROUNDS=N (default 5); E2E_SKIP_BUILD=1 reuses dist/
 import fs from 'node:fs';
@@ -85,6 +86,8 @@ const WATCH = `(() => {
 
 interface Sample {
   firstRow: number;
+  /** From the tap until the reply had arrived: the request and the back end's own time. */
+  replyIn: number;
   longestTask: number;
 }
 
@@ -95,6 +98,8 @@ interface Flow {
   tap(page: Page): Promise<void>;
   /** Selector of a row of the list. */
   row: string;
+  /** The request path that loads the list. */
+  path: string;
   leave(page: Page): Promise<void>;
 }
 
@@ -106,6 +111,7 @@ const FLOWS: Flow[] = [
     },
     tap: (page) => page.getByRole('tab', { name: '通知中心' }).click(),
     row: '[aria-label^="测试通知"]',
+    path: 'APP/search_News',
     leave: (page) => page.getByRole('tab', { name: '办事中心' }).click(),
   },
   {
@@ -115,6 +121,7 @@ const FLOWS: Flow[] = [
     },
     tap: (page) => page.getByRole('button', { name: '我的编码' }).click(),
     row: '[aria-label="解绑"]',
+    path: 'APP/search_ybbmforphone',
     leave: (page) => page.getByRole('button', { name: '返回' }).click(),
   },
 ];
@@ -136,13 +143,21 @@ async function measure(page: Page, flow: Flow): Promise<Sample> {
   // The whole reply is applied once the indicator has gone.
   await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 60_000 });
   await page.waitForTimeout(300);
-  const { tap, longest } = await page.evaluate(() => {
+  const { tap, longest, replyEnd } = await page.evaluate((p) => {
     const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __tap: number };
     const after = w.__longTasks.filter((t) => t.start + t.duration >= w.__tap);
-    return { tap: w.__tap, longest: Math.max(0, ...after.map((t) => t.duration)) };
-  });
+    const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.name.endsWith(p) && r.startTime >= w.__tap,
+    );
+    performance.clearResourceTimings();
+    return {
+      tap: w.__tap,
+      longest: Math.max(0, ...after.map((t) => t.duration)),
+      replyEnd: requests.length ? requests[requests.length - 1].responseEnd : NaN,
+    };
+  }, flow.path);
   await flow.leave(page);
-  return { firstRow: shown - tap, longestTask: longest };
+  return { firstRow: shown - tap, replyIn: replyEnd - tap, longestTask: longest };
 }
 
 function median(xs: number[]): number {
@@ -203,10 +218,11 @@ async function main(): Promise<void> {
     ] as const) {
       for (const flow of FLOWS) {
         const xs = samples[flow.name];
+        const replyIn = median(xs.map((x) => x.replyIn));
         console.log(
           `${flow.name} ${count}: tap to first row ${firstRow(samples, flow.name).toFixed(0)} ms ` +
-            `(${xs.map((x) => x.firstRow.toFixed(0)).join(' ')}), longest task ` +
-            `${Math.max(...xs.map((x) => x.longestTask)).toFixed(0)} ms`,
+            `(${xs.map((x) => x.firstRow.toFixed(0)).join(' ')}), of which until the reply was in ` +
+            `${replyIn.toFixed(0)} ms; longest task ${Math.max(...xs.map((x) => x.longestTask)).toFixed(0)} ms`,
         );
       }
     }
