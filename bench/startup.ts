@@ -3,7 +3,7 @@
 // headless Chromium with a cold browser context each round, on the loopback and on a phone-like
 // profile (150 ms round trip, 1.6 Mbit/s down, CPU slowed 4x, through the DevTools protocol).
 // "First screen" is when the first screen's text and pictures are painted (for this app the welcome
-// picture); "start JS" is the JavaScript requested before then. The last line holds the ratios.
+// picture); "start JS" is all the JavaScript the page loads at start, until the network is idle. The last line holds the ratios.
 //
 //   npx tsx bench/startup.ts            BENCH_ROUNDS=N (default 5), BENCH_SKIP_EXPORT=1 reuses the temp exports
 import { spawnSync } from 'node:child_process';
@@ -150,7 +150,7 @@ async function load(browser: Browser, url: string, profile: Profile): Promise<Sa
       let jsBytes = 0;
       let jsWireBytes = 0;
       for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-        if (!/\.m?js(\?|$)/.test(new URL(r.name).pathname) || r.startTime > firstScreen) continue;
+        if (!/\.m?js(\?|$)/.test(new URL(r.name).pathname)) continue;
         jsBytes += r.decodedBodySize;
         jsWireBytes += r.encodedBodySize;
       }

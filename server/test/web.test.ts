@@ -84,7 +84,7 @@ describe('the web build', () => {
     return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
       const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
       http
-        .get(new URL(webPath, t.url), { headers }, (res) => {
+        .get(new URL(webPath, t.url).href, { headers }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () =>
