@@ -1,5 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,10 +9,9 @@ import { Colors } from '@/widgets/Colors';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
 import { UpdatePage } from './UpdatePage';
+import { Icon, type IconName } from '@/widgets/Icon';
 
 export type HomePageProps = object;
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const HOME_TABS: { label: string; icon: IconName }[] = [
   { label: '办事中心', icon: 'build' },
@@ -57,7 +54,7 @@ export function HomePage(props: HomePageProps) {
                   aria-selected={i === state.currentIndex}
                   onPress={() => state.select(i)}
                 >
-                  <MaterialIcons name={item.icon} size={24} color={color} />
+                  <Icon name={item.icon} size={24} color={color} />
                   <Text style={[styles.label, { color }]}>{item.label}</Text>
                 </Pressable>
               );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { useScale } from '@/widgets/Scale';
 import { SmsCodeState } from '@/widgets/SmsCodeState';
 import { useScreenState } from '@/widgets/useScreenState';
 import { HomePage } from './HomePage';
+import { Icon } from '@/widgets/Icon';
 
 export type LoginUserPageProps = object;
 
@@ -242,7 +242,7 @@ export function LoginUserPage(props: LoginUserPageProps) {
             />
             <View style={{ marginTop: s.h(80) }}>
               <View style={rowStyle}>
-                <MaterialIcons name="phone-iphone" size={iconSize} color={Colors.white} />
+                <Icon name="phone-iphone" size={iconSize} color={Colors.white} />
                 <TextInput
                   style={[styles.input, { marginLeft: s.w(20) }]}
                   value={state.phoneText}
@@ -258,7 +258,7 @@ export function LoginUserPage(props: LoginUserPageProps) {
                 />
               </View>
               <View style={rowStyle}>
-                <MaterialIcons name="sms" size={iconSize} color={Colors.white} />
+                <Icon name="sms" size={iconSize} color={Colors.white} />
                 <TextInput
                   ref={codeRef}
                   style={[styles.input, { marginLeft: s.w(20) }]}
@@ -352,7 +352,7 @@ function Radio({
       onPress={onPress}
       style={styles.consentRow}
     >
-      <MaterialIcons
+      <Icon
         name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={size}
         color={Colors.white}

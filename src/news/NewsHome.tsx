@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
@@ -15,6 +14,7 @@ import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { NewsDetail } from './NewsDetail';
+import { Icon } from '@/widgets/Icon';
 
 export type NewsHomeProps = object;
 
@@ -199,7 +199,7 @@ function NoticeRow({ state, index, s }: { state: _NewsHomeState; index: number; 
           {row.date}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={s.sp(48)} color={GREY} />
+      <Icon name="chevron-right" size={s.sp(48)} color={GREY} />
     </Pressable>
   );
 }

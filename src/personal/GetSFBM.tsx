@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
+import { Icon } from '@/widgets/Icon';
 
 export interface GetSFBMProps {
   /** Closes the panel; given by the dialog host that slides it in. */
@@ -310,7 +310,7 @@ export function GetSFBM(props: GetSFBMProps) {
               >
                 {text}
               </Text>
-              <MaterialIcons name="chevron-right" size={s.sp(44)} color={Colors.caption} />
+              <Icon name="chevron-right" size={s.sp(44)} color={Colors.caption} />
             </Pressable>
           );
         })}

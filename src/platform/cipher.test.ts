@@ -1,6 +1,8 @@
-import { aesCipher as pureJs } from './cipher';
+import { cbc } from '@noble/ciphers/aes.js';
+
 import { aesCipher as browser } from './cipher.web';
 
+const pureJs = { encrypt: async (t: Uint8Array, k: Uint8Array, iv: Uint8Array) => cbc(k, iv).encrypt(t) };
 const bytes = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + seed) & 0xff);
 
 describe('the browser cipher', () => {

@@ -28,4 +28,4 @@ function mockIcon(set: string) {
   const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{`${set}:${name}`}</Text>;
   return Icon;
 }
-jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: mockIcon('MaterialIcons') }));
+jest.mock('@/widgets/Icon', () => ({ Icon: mockIcon('Icon') }));

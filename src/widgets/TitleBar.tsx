@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { Colors } from './Colors';
+import { Icon } from './Icon';
 
 interface Props {
   title: string;
@@ -32,7 +32,7 @@ export function TitleBar({ title, back, onBack, background = Colors.theme, color
             style={styles.back}
             hitSlop={8}
           >
-            <MaterialIcons name="arrow-back" size={24} color={color} />
+            <Icon name="arrow-back" size={24} color={color} />
           </Pressable>
         ) : null}
         <Text
