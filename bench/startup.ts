@@ -104,9 +104,11 @@ interface Sample {
   jsWireBytes: number;
 }
 
-// Runs in the page before its own scripts. The first screen counts as painted at the first frame
-// after the first contentful paint in which no picture in the viewport is still loading (LCP is no
-// use here: Chromium leaves out pictures that fill the viewport, like the welcome picture).
+// Runs in the page before its own scripts. The first screen counts as painted at the first
+// contentful paint, or later if a picture in the viewport was still loading then: at the frame from
+// which none was. (LCP is no use here: Chromium leaves out pictures that fill the viewport, like
+// the welcome picture.) A frame's callback can come late while a script runs, so the time the
+// pictures were all in is kept, not the time it was noticed.
 // A plain text, since the compiled functions of this file refer to helpers the page lacks.
 const WATCH_FIRST_SCREEN = `(() => {
   const loading = (img) => {
@@ -114,9 +116,13 @@ const WATCH_FIRST_SCREEN = `(() => {
     const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
     return inView && !(img.complete && img.naturalWidth > 0);
   };
-  const tick = () => {
-    if (performance.getEntriesByName('first-contentful-paint').length && !Array.from(document.images).some(loading)) {
-      window.__firstScreen = performance.now();
+  let allInSince;
+  const tick = (frame) => {
+    if (Array.from(document.images).some(loading)) allInSince = undefined;
+    else if (allInSince === undefined) allInSince = frame;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    if (fcp && allInSince !== undefined) {
+      window.__firstScreen = Math.max(fcp.startTime, allInSince);
       return;
     }
     requestAnimationFrame(tick);
