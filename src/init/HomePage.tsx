@@ -6,10 +6,10 @@ import { PersonalHome } from '@/personal/PersonalHome';
 import { screen, type Screen } from '@/platform/types';
 import { ServiceHome } from '@/service/ServiceHome';
 import { Colors } from '@/widgets/Colors';
+import { Icon, type IconName } from '@/widgets/Icon';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
 import { UpdatePage } from './UpdatePage';
-import { Icon, type IconName } from '@/widgets/Icon';
 
 export type HomePageProps = object;
 

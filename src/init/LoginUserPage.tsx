@@ -9,12 +9,12 @@ import { Routes } from '@/routing/Routes';
 import { HttpUtil, SESSION_PREF } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/Icon';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
 import { SmsCodeState } from '@/widgets/SmsCodeState';
 import { useScreenState } from '@/widgets/useScreenState';
 import { HomePage } from './HomePage';
-import { Icon } from '@/widgets/Icon';
 
 export type LoginUserPageProps = object;
 

@@ -8,13 +8,13 @@ import { screen, type PlatformServices } from '@/platform/types';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/Icon';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { NewsDetail } from './NewsDetail';
-import { Icon } from '@/widgets/Icon';
 
 export type NewsHomeProps = object;
 

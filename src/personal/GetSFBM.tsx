@@ -13,12 +13,12 @@ import { CallRecordNotification, Constants } from '@/util/Constants';
 import { HttpUtil } from '@/util/HttpUtil';
 import { RefreshBottomSheetEvent, RefreshCJSheetEvent } from '@/util/RefreshBottomSheetEvent';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/Icon';
 import { LoadingIndicator, LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { Icon } from '@/widgets/Icon';
 
 export interface GetSFBMProps {
   /** Closes the panel; given by the dialog host that slides it in. */
