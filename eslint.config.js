@@ -16,9 +16,16 @@ module.exports = defineConfig([
   },
   {
     // The app's texts ignore the system font scale: the widgets Text.tsx and RenderHTML.tsx see to it.
-    // Test fixtures may draw plain texts.
+    // Its icons come from our own cut of the icon font (widgets/Icon.tsx), not the 19 sets of the
+    // icon package. Test fixtures may draw plain texts.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/widgets/Text.tsx', 'src/widgets/RenderHTML.tsx', 'src/testing/**', 'src/**/*.test.tsx'],
+    ignores: [
+      'src/widgets/Text.tsx',
+      'src/widgets/RenderHTML.tsx',
+      'src/widgets/Icon.tsx',
+      'src/testing/**',
+      'src/**/*.test.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -33,6 +40,12 @@ module.exports = defineConfig([
               name: '@native-html/render',
               importNames: ['default', 'RenderHTML'],
               message: 'Use RenderHTML from @/widgets/RenderHTML: it does not apply the system font scale.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Use Icon from @/widgets/Icon, and add a new glyph to widgets/iconNames.ts.',
             },
           ],
         },

@@ -35,10 +35,31 @@ export default function notices(h: Harness) {
       const { page } = phone;
       const first = page.getByRole('button').first();
       const title = (await first.getAttribute('aria-label')) ?? '';
+      // The HTML renderer is a script of its own that loads when the first notice opens; it is
+      // held back a little here so that the indicator standing in for it can be seen.
+      const scripts = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((r) => r.name)
+            .filter((name) => name.endsWith('.js')),
+        );
+      const before = await scripts();
+      const held = /\/_expo\/static\/js\/web\/.+\.js$/;
+      await page.route(held, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        await route.continue();
+      });
       await first.click();
       await page.getByRole('heading', { name: '通知详情' }).waitFor();
       // The list stays in the document below the detail: the detail's title is the last one.
       await page.getByText(title, { exact: true }).last().waitFor();
+      await page.getByRole('progressbar', { name: '加载中' }).last().waitFor();
+      await screenshot(page, 'notice-detail-loading');
+      await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 15_000 });
+      await page.unroute(held);
+      const loaded = (await scripts()).filter((name) => !before.includes(name));
+      assert.equal(loaded.length, 1, `one script loads for the renderer: ${loaded.join(', ')}`);
       const body = await page.evaluate(() => document.body.innerText);
       assert.doesNotMatch(body, /<\/?(p|b|strong|ol|ul|li|br)\b/, 'no raw tags on screen');
       // The renderer draws <strong>/<b> as bold text; look only at what is on top of the screen.

@@ -172,9 +172,10 @@ function shareCard(platform: string, glyph: string, glyphColor: string, seed: nu
 
 export const pictures: Picture[] = [
   {
-    file: 'welcome.png',
-    width: 1125,
-    truecolor: true,
+    // The design canvas itself: sharp on a phone, and small enough to be on screen early.
+    file: 'welcome.jpg',
+    width: 750,
+    jpeg: true,
     shows: 'start screen (full screen, cover): brand mark, "澄川禾岭热力", slogan, lit city skyline',
     draw: () =>
       svg(

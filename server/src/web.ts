@@ -3,11 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 
 import type { Svc } from './core';
 import { UPLOAD_FOLDER } from './house/workorders';
+import { resolveFile, StaticFiles } from './static';
 
 export const INVOICE_PAGE = 'VWtad1IxVkZhRkpWUlZKSA';
 
@@ -132,10 +132,15 @@ export function webRoutes(svc: Svc, distDir: string): Hono {
     web.all(prefix, (c) => c.text('Not found', 404));
   }
 
-  if (fs.existsSync(distDir)) web.get('*', serveStatic({ root: distDir }));
+  const files = new StaticFiles(distDir);
+  web.get('*', (c, next) => {
+    const file = resolveFile(distDir, c.req.path);
+    return file ? files.send(c, file) : next();
+  });
   web.get('*', (c) => {
-    const index = path.join(distDir, 'index.html');
-    if (fs.existsSync(index)) return c.html(fs.readFileSync(index, 'utf8'));
+    // The app's own paths (/home, /repair?...) are the app's page too.
+    const index = resolveFile(distDir, '/index.html');
+    if (index) return files.send(c, index);
     return c.html(
       page(
         '澄川禾岭热力',

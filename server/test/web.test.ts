@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 
 import { startTestServer, type TestServer } from './helpers';
@@ -75,6 +77,83 @@ describe('the web build', () => {
       if (body) assert.match(await res.text(), body, p);
     }
     assert.match((await t.get('/_expo/app.js')).headers.get('content-type') ?? '', /javascript/);
+  });
+
+  /** A GET without fetch's own decompression: the bytes as they travel. */
+  function raw(webPath: string, acceptEncoding?: string) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      http
+        .get(new URL(webPath, t.url).href, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    });
+  }
+
+  it('compresses what the client takes, caches hashed files for good and index.html never', async () => {
+    const bundle = `var app = ${JSON.stringify('热力'.repeat(4000))};`;
+    const hashed = '/_expo/static/js/web/index-0092ae67c9ab414fa074dad18f915238.js';
+    fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(path.join(dist, hashed), bundle);
+    const picture = Buffer.alloc(4096, 7);
+    fs.mkdirSync(path.join(dist, 'assets/images'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'assets/images/welcome.eb52b12925105ebacf354f8314c90345.png'), picture);
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><div id="root">${'app '.repeat(400)}</div>`);
+
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: zlib.brotliDecompressSync,
+      gzip: zlib.gunzipSync,
+      none: (b) => b,
+    };
+    const cases: [string, string | undefined, string][] = [
+      [hashed, 'gzip, deflate, br', 'br'],
+      [hashed, 'gzip', 'gzip'],
+      [hashed, 'br;q=0, gzip;q=0.5', 'gzip'],
+      [hashed, undefined, 'none'],
+      [hashed, 'identity', 'none'],
+    ];
+    for (const [p, accept, encoding] of cases) {
+      const res = await raw(p, accept);
+      assert.equal(res.status, 200, `${p} ${accept}`);
+      assert.equal(res.headers['content-encoding'] ?? 'none', encoding, `${accept}`);
+      assert.equal(decode[encoding](res.body).toString(), bundle, `${accept}`);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(res.headers.vary, 'Accept-Encoding');
+      if (encoding !== 'none') assert.ok(res.body.length < bundle.length / 4, `${accept} is smaller`);
+    }
+
+    const png = await raw('/assets/images/welcome.eb52b12925105ebacf354f8314c90345.png', 'br');
+    assert.equal(png.headers['content-encoding'], undefined, 'a picture is sent as it is');
+    assert.equal(png.headers['content-type'], 'image/png');
+    assert.equal(png.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.deepEqual(png.body, picture);
+
+    for (const p of ['/', '/index.html', '/home', '/repair?sfbm=A']) {
+      const res = await raw(p, 'gzip');
+      assert.equal(res.headers['cache-control'], 'no-cache', p);
+      assert.equal(res.headers['content-encoding'], 'gzip', p);
+      assert.match(zlib.gunzipSync(res.body).toString(), /id="root"/, p);
+    }
+    // A file of the same name but new content (the next build) is sent anew, not from memory.
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root">next build</div>');
+    assert.match(await (await t.get('/')).text(), /next build/);
+  });
+
+  it('serves nothing outside the build folder', async () => {
+    fs.writeFileSync(path.join(path.dirname(dist), 'outside-the-build.txt'), 'secret');
+    try {
+      for (const p of ['/../outside-the-build.txt', '/..%2foutside-the-build.txt', '/%2e%2e/outside-the-build.txt']) {
+        const res = await raw(p);
+        assert.doesNotMatch(res.body.toString(), /secret/, p);
+      }
+    } finally {
+      fs.rmSync(path.join(path.dirname(dist), 'outside-the-build.txt'), { force: true });
+    }
   });
 
   it('says how to build the web export when there is none', async () => {

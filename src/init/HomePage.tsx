@@ -1,5 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,14 +6,13 @@ import { PersonalHome } from '@/personal/PersonalHome';
 import { screen, type Screen } from '@/platform/types';
 import { ServiceHome } from '@/service/ServiceHome';
 import { Colors } from '@/widgets/Colors';
+import { Icon, type IconName } from '@/widgets/Icon';
 import { State } from '@/widgets/State';
 import { Text } from '@/widgets/Text';
 import { useScreenState } from '@/widgets/useScreenState';
 import { UpdatePage } from './UpdatePage';
 
 export type HomePageProps = object;
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const HOME_TABS: { label: string; icon: IconName }[] = [
   { label: '办事中心', icon: 'build' },
@@ -58,7 +55,7 @@ export function HomePage(props: HomePageProps) {
                   aria-selected={i === state.currentIndex}
                   onPress={() => state.select(i)}
                 >
-                  <MaterialIcons name={item.icon} size={24} color={color} />
+                  <Icon name={item.icon} size={24} color={color} />
                   <Text style={[styles.label, { color }]}>{item.label}</Text>
                 </Pressable>
               );

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { Routes } from '@/routing/Routes';
 import { HttpUtil, SESSION_PREF } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/Icon';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
 import { SmsCodeState } from '@/widgets/SmsCodeState';
@@ -239,7 +239,7 @@ export function LoginUserPage(props: LoginUserPageProps) {
             />
             <View style={{ marginTop: s.h(80) }}>
               <View style={rowStyle}>
-                <MaterialIcons name="phone-iphone" size={iconSize} color={Colors.white} />
+                <Icon name="phone-iphone" size={iconSize} color={Colors.white} />
                 <TextInput
                   style={[styles.input, { marginLeft: s.w(20) }]}
                   value={state.phoneText}
@@ -255,7 +255,7 @@ export function LoginUserPage(props: LoginUserPageProps) {
                 />
               </View>
               <View style={rowStyle}>
-                <MaterialIcons name="sms" size={iconSize} color={Colors.white} />
+                <Icon name="sms" size={iconSize} color={Colors.white} />
                 <TextInput
                   ref={codeRef}
                   style={[styles.input, { marginLeft: s.w(20) }]}
@@ -349,7 +349,7 @@ function Radio({
       onPress={onPress}
       style={styles.consentRow}
     >
-      <MaterialIcons
+      <Icon
         name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={size}
         color={Colors.white}

@@ -41,7 +41,7 @@ export function WelcomePage(props: WelcomePageProps) {
   return (
     <View style={styles.page}>
       <Image
-        source={require('../../assets/images/welcome.png')}
+        source={require('../../assets/images/welcome.jpg')}
         style={styles.picture}
         resizeMode="cover"
         accessibilityLabel="澄川禾岭热力"

@@ -98,3 +98,17 @@ describe('home screen', () => {
     expect(mounts.count).toBe(2);
   });
 });
+
+describe('the web page before the script has run', () => {
+  it('shows the welcome picture by the name the export gives it', () => {
+    const fs = require('node:fs') as typeof import('node:fs');
+    const path = require('node:path') as typeof import('node:path');
+    const { createHash } = require('node:crypto') as typeof import('node:crypto');
+    const root = path.join(__dirname, '../..');
+    const picture = fs.readFileSync(path.join(root, 'assets/images/welcome.jpg'));
+    const page = fs.readFileSync(path.join(root, 'public/index.html'), 'utf8');
+    // Metro names an asset after the MD5 of its content.
+    const name = `/assets/assets/images/welcome.${createHash('md5').update(picture).digest('hex')}.jpg`;
+    expect(page).toMatch(new RegExp(`<div id="root">\\s*<div id="splash">\\s*<img\\s+src="${name}"`));
+  });
+});

@@ -1,7 +1,8 @@
+import { lazy, Suspense } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/widgets/Colors';
-import { RenderHTML } from '@/widgets/RenderHTML';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { Text } from '@/widgets/Text';
@@ -27,6 +28,27 @@ export class _NewsDetailState extends State<NewsDetailProps> {
   }
 }
 
+// The renderer and its parser are a large part of the app's code and only this screen uses them:
+// they load when the first notice opens and stay for the next ones. Should the load fail (the
+// network went away), the indicator stays, as it does for a request that fails.
+const RenderHTML = lazy(() =>
+  import('@/widgets/RenderHTML')
+    .then(({ RenderHTML }) => ({ default: RenderHTML }))
+    .catch((error: unknown) => {
+      console.log(`loading the notice renderer failed: ${String(error)}`);
+      return { default: Waiting };
+    }),
+);
+
+function Waiting() {
+  const s = useScale();
+  return (
+    <View style={[styles.waiting, { paddingTop: s.h(60) }]}>
+      <LoadingIndicator />
+    </View>
+  );
+}
+
 export function NewsDetail(props: NewsDetailProps) {
   const state = useScreenState((p, w) => new _NewsDetailState(p, w), props);
   const s = useScale();
@@ -41,7 +63,9 @@ export function NewsDetail(props: NewsDetailProps) {
         <Text style={[styles.date, { fontSize: s.sp(25), marginTop: s.h(10), marginBottom: s.h(10) }]}>
           {state.createdate}
         </Text>
-        <RenderHTML contentWidth={width} source={{ html: state.content }} />
+        <Suspense fallback={<Waiting />}>
+          <RenderHTML contentWidth={width} source={{ html: state.content }} />
+        </Suspense>
       </ScrollView>
     </View>
   );
@@ -52,4 +76,5 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Colors.white },
   title: { color: '#000000', textAlign: 'center', marginTop: 10 },
   date: { color: '#9E9E9E', textAlign: 'right' },
+  waiting: { alignItems: 'center' },
 });

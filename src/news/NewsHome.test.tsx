@@ -17,6 +17,17 @@ const ok = (...args: JsonObject[]) => ({
 
 type Reply = Parameters<TestPlatform['http']['on']>[1];
 
+// Each look at the clock takes 1 ms, so a long list converts in slices of a few hundred rows.
+jest.mock('@/platform/slices', () => {
+  let t = 0;
+  return { ...jest.requireActual('@/platform/slices'), now: () => (t += 1) };
+});
+
+/** Lets the slices of a long conversion run to the end. */
+async function untilLoaded(state: _NewsHomeState) {
+  for (let i = 0; i < 500 && state.loading; i++) await flush(1);
+}
+
 async function open(...replies: Reply[]) {
   const p = makeTestPlatform();
   p.http.on('APP/search_News', ...replies);
@@ -72,6 +83,32 @@ describe('the notice centre', () => {
       expect(p.log.lines.some((l) => l.startsWith('===='))).toBe(logged);
     },
   );
+
+  it('a long reply shows its first notices while the rest converts, then all of them in order', async () => {
+    const p = makeTestPlatform();
+    const many = Array.from({ length: 5000 }, (_, i) => notice(i));
+    p.http.on('APP/search_News', ok(...many));
+    const state = new _NewsHomeState(p, {});
+    const shown: [number, boolean][] = [];
+    state.subscribe(() => shown.push([state.notices.length, state.loading]));
+    state.attach();
+    state.initState();
+    await untilLoaded(state);
+    const partial = shown.filter(([n, loading]) => loading && n > 0 && n < 5000);
+    expect(partial.length).toBeGreaterThan(2);
+    expect(partial.map(([n]) => n)).toEqual([...partial.map(([n]) => n)].sort((a, b) => a - b));
+    expect(state.notices.map((n) => n.title)).toEqual(many.map((n) => n.title));
+    expect(shown[shown.length - 1]).toEqual([5000, false]);
+  });
+
+  it('a long reply with a bad notice deep inside ends with an empty list, as a failed conversion does', async () => {
+    const bad = [...Array.from({ length: 3000 }, (_, i) => notice(i)), 7 as unknown as JsonObject, notice(1)];
+    const { p, state } = await open(ok(...bad));
+    await untilLoaded(state);
+    expect(state.notices).toEqual([]);
+    expect(state.loading).toBe(false);
+    expect(p.log.lines.some((l) => l.startsWith('===='))).toBe(true);
+  });
 
   it('a reply for a category already left is dropped', async () => {
     const p = makeTestPlatform();

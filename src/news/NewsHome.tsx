@@ -1,12 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { AgreementNewsEntity, type AgreemantNewsArgs } from '@/bean/agreement_news_entity';
-import { JsonConvert } from '@/generated/json/base/json_convert_content';
+import { AgreemantNewsArgs, AgreementNewsEntity } from '@/bean/agreement_news_entity';
+import { JsonConvert, listOf } from '@/generated/json/base/json_convert_content';
 import { screen } from '@/platform/types';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/Icon';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
@@ -61,21 +62,25 @@ export class _NewsHomeState extends State<NewsHomeProps> {
     });
     const r = await HttpUtil.charging(this.p, 'APP/search_News', { type });
     if (!current()) return;
-    const notices: AgreemantNewsArgs[] = [];
     try {
       if (!r.ok) throw r.error;
       if (r.accepted) {
-        const args = JsonConvert.fromJsonAsT(AgreementNewsEntity, r.reply)?.args;
-        if (!args) throw new Error('reply has no "args" list');
-        notices.push(...args);
+        // The whole reply converts (the rest of it at once, where a wrong kind of "args" fails
+        // too); its long list goes on screen a slice at a time.
+        const { args } = r.reply;
+        JsonConvert.fromJsonAsT(AgreementNewsEntity, { ...r.reply, args: Array.isArray(args) ? [] : args });
+        if (!Array.isArray(args)) throw new Error('reply has no "args" list');
+        await JsonConvert.fromJsonAsTInSlices(listOf(AgreemantNewsArgs), args, (rows) => {
+          if (current()) this.setState(() => (this.notices = this.notices.concat(rows)));
+        });
       }
     } catch (error) {
+      if (!current()) return;
       this.p.log.debug(`====${HttpUtil.describe(error)}`);
+      this.notices = [];
     }
-    this.setState(() => {
-      this.notices.push(...notices);
-      this.loading = false;
-    });
+    if (!current()) return;
+    this.setState(() => (this.loading = false));
   }
 
   /** A category cell was tapped; the selected one loads again too. */
@@ -106,6 +111,15 @@ export class _NewsHomeState extends State<NewsHomeProps> {
 export function NewsHome(props: NewsHomeProps) {
   const state = useScreenState((p, w) => new _NewsHomeState(p, w), props);
   const s = useScale();
+  const renderItem = useCallback(
+    ({ index }: ListRenderItemInfo<AgreemantNewsArgs>) => <NoticeRow state={state} index={index} s={s} />,
+    [state, s],
+  );
+  // Every row has the same height: 150 and the 10 above it.
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: s.h(160), offset: s.h(160) * index, index }),
+    [s],
+  );
   return (
     <View style={styles.page}>
       <TitleBar title="通知中心" fontSize={s.sp(40)} />
@@ -137,8 +151,9 @@ export function NewsHome(props: NewsHomeProps) {
         <View style={styles.right}>
           <FlatList
             data={state.notices}
-            keyExtractor={(_, i) => String(i)}
-            renderItem={({ index }) => <NoticeRow state={state} index={index} s={s} />}
+            keyExtractor={noticeKey}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
           />
         </View>
         {state.loading ? <LoadingOverlay /> : null}
@@ -146,6 +161,9 @@ export function NewsHome(props: NewsHomeProps) {
     </View>
   );
 }
+
+// A list only ever grows at its end or is replaced whole, so a row's index names it for good.
+const noticeKey = (_: AgreemantNewsArgs, index: number) => String(index);
 
 function NoticeRow({ state, index, s }: { state: _NewsHomeState; index: number; s: DesignScale }) {
   const row = state.getRowData(index);
@@ -168,7 +186,7 @@ function NoticeRow({ state, index, s }: { state: _NewsHomeState; index: number; 
           {row.date}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={s.sp(48)} color={GREY} />
+      <Icon name="chevron-right" size={s.sp(48)} color={GREY} />
     </Pressable>
   );
 }

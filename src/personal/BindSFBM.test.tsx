@@ -32,6 +32,14 @@ async function open(p: TestPlatform) {
 
 const settle = () => act(() => flush());
 
+// Each look at the clock takes 1 ms, so a long list converts in slices of a few hundred rows.
+jest.mock('@/platform/slices', () => {
+  let t = 0;
+  return { ...jest.requireActual('@/platform/slices'), now: () => (t += 1) };
+});
+
+const account = (i: number) => ({ ...A, ybbm: `L${i}` });
+
 describe('the list of bound accounts', () => {
   it('loads by the stored phone and keeps reply order', async () => {
     const p = platformWith();
@@ -42,6 +50,54 @@ describe('the list of bound accounts', () => {
     expect(state.getSFBMItem(1)).toEqual({ index: 1, ybbm: 'B002', yhmc: B.yhmc });
     expect(state.loading).toBe(false);
     expect(p.log.lines).toEqual(expect.arrayContaining([`APP/search_ybbmforphone {"phone":"${PHONE}"}`]));
+  });
+
+  it('a long list is appended a slice at a time, in reply order, and a newer load starts afresh', async () => {
+    const p = platformWith();
+    const long = Array.from({ length: 4000 }, (_, i) => account(i));
+    p.http.on('APP/search_ybbmforphone', accounts(...long), accounts(B));
+    const state = new _BindSFBMState(p, {});
+    const lengths: number[] = [];
+    let reloaded = false;
+    state.subscribe(() => {
+      lengths.push(state.list.length);
+      // A second load (after a bind, say) while the first reply is still being converted.
+      if (!reloaded && lengths.filter((n) => n > 0).length === 3) {
+        reloaded = true;
+        void state.getBindBm();
+      }
+    });
+    state.attach();
+    state.initState();
+    for (let i = 0; i < 500 && state.loading; i++) await flush(1);
+    await flush();
+    const first = lengths.filter((n) => n > 0).slice(0, 3);
+    expect(first).toEqual([...first].sort((x, y) => x - y));
+    expect(first[2]).toBeLessThan(4000);
+    expect(reloaded).toBe(true);
+    expect(state.list.map((a) => a.ybbm)).toEqual(['B002']);
+    expect(state.loading).toBe(false);
+  });
+
+  it('a full long list keeps reply order', async () => {
+    const p = platformWith();
+    const long = Array.from({ length: 3000 }, (_, i) => account(i));
+    p.http.on('APP/search_ybbmforphone', accounts(...long));
+    const state = await open(p);
+    for (let i = 0; i < 500 && state.loading; i++) await flush(1);
+    expect(state.list.map((a) => a.ybbm)).toEqual(long.map((a) => a.ybbm));
+  });
+
+  it('a bad account deep in a long list keeps those before it and the indicator, and logs', async () => {
+    const p = platformWith();
+    const long = [...Array.from({ length: 2500 }, (_, i) => account(i)), 'x' as unknown as JsonObject, account(9)];
+    p.http.on('APP/search_ybbmforphone', accounts(...long));
+    const state = await open(p);
+    for (let i = 0; i < 500 && state.list.length < 2500; i++) await flush(1);
+    await flush();
+    expect(state.list.map((a) => a.ybbm)).toEqual(long.slice(0, 2500).map((a) => (a as typeof A).ybbm));
+    expect(state.loading).toBe(true);
+    expect(p.log.lines.some((l) => /JsonConvertError/.test(l))).toBe(true);
   });
 
   it('an empty list shows the header row only, and no message', async () => {

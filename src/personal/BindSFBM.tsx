@@ -1,4 +1,5 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { UserBmListArg } from '@/bean/user_bm_list_entity';
 import { JsonConvert, listOf } from '@/generated/json/base/json_convert_content';
@@ -64,8 +65,12 @@ export class _BindSFBMState extends State<BindSFBMProps> {
     try {
       if (r.accepted) {
         if (!Array.isArray(r.reply.args)) throw new Error('reply has no "args" list');
-        const rows = JsonConvert.fromJsonAsT(listOf(UserBmListArg), r.reply.args) ?? [];
-        this.list.push(...rows);
+        // Each account is appended in reply order; a long list shows a slice at a time.
+        // A newer load empties the list anew (another array); this one then stops adding to it.
+        let shown = this.list;
+        await JsonConvert.fromJsonAsTInSlices(listOf(UserBmListArg), r.reply.args, (rows) => {
+          if (this.list === shown) this.setState(() => (this.list = shown = shown.concat(rows)));
+        });
       } else {
         this.p.toast.show(r.message);
       }
@@ -154,15 +159,19 @@ export class _BindSFBMState extends State<BindSFBMProps> {
 export function BindSFBM(props: BindSFBMProps) {
   const state = useScreenState((p, w) => new _BindSFBMState(p, w), props);
   const s = useScale();
-  const rows = state.list.map((_, i) => state.getSFBMItem(i));
+  // Only the rows on screen are built; the list itself goes to FlatList as it is.
+  const renderItem = useCallback(
+    ({ index }: ListRenderItemInfo<UserBmListArg>) => <AccountRow state={state} index={index} s={s} />,
+    [state, s],
+  );
   return (
     <View style={styles.page}>
       <TitleBar title="编码绑定" />
       <FlatList
-        data={rows}
-        keyExtractor={(row) => String(row.index)}
+        data={state.list}
+        keyExtractor={accountKey}
         ListHeaderComponent={<Header state={state} s={s} />}
-        renderItem={({ item }) => <AccountRow row={item} s={s} onUnbind={() => state.askUnbind(item.index)} />}
+        renderItem={renderItem}
         contentContainerStyle={{ paddingBottom: s.h(40) }}
       />
       {state.loading ? <LoadingOverlay color={LOOKUP_BLUE} /> : null}
@@ -212,7 +221,12 @@ function RoundButton({ label, onPress, s }: { label: string; onPress: () => void
   );
 }
 
-function AccountRow({ row, s, onUnbind }: { row: SFBMItem; s: DesignScale; onUnbind: () => void }) {
+// A list only ever grows at its end or is replaced whole, so a row's index names it for good.
+// (Rows have no fixed height: an address may take two lines.)
+const accountKey = (_: UserBmListArg, index: number) => String(index);
+
+function AccountRow({ state, index, s }: { state: _BindSFBMState; index: number; s: DesignScale }) {
+  const row = state.getSFBMItem(index);
   const cell = { fontSize: s.sp(26), paddingVertical: s.h(16), paddingHorizontal: s.w(6) };
   return (
     <View style={[styles.tableRow, { minHeight: s.h(90), marginHorizontal: s.w(24) }]}>
@@ -222,7 +236,7 @@ function AccountRow({ row, s, onUnbind }: { row: SFBMItem; s: DesignScale; onUnb
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="解绑"
-          onPress={onUnbind}
+          onPress={() => state.askUnbind(row.index)}
           style={[styles.unbind, { paddingHorizontal: s.w(20), paddingVertical: s.h(10), borderRadius: s.w(8) }]}
         >
           <Text style={[styles.unbindText, { fontSize: s.sp(26) }]}>解绑</Text>

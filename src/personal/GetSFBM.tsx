@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useReducer } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { CallRecordNotification, Constants } from '@/util/Constants';
 import { HttpUtil, type ChargingPath } from '@/util/HttpUtil';
 import { RefreshBottomSheetEvent, RefreshCJSheetEvent } from '@/util/RefreshBottomSheetEvent';
 import { Colors } from '@/widgets/Colors';
+import { Icon } from '@/widgets/Icon';
 import { LoadingIndicator, LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
@@ -315,7 +315,7 @@ export function GetSFBM(props: GetSFBMProps) {
               >
                 {text}
               </Text>
-              <MaterialIcons name="chevron-right" size={s.sp(44)} color={Colors.caption} />
+              <Icon name="chevron-right" size={s.sp(44)} color={Colors.caption} />
             </Pressable>
           );
         })}

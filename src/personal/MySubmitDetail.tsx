@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { EstimatePage } from './EstimatePage';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export interface MySubmitDetailProps {
   lsh?: string;
@@ -165,7 +165,7 @@ export function MySubmitDetail(props: MySubmitDetailProps) {
           resizeMode="cover"
           style={[styles.banner, { height: s.h(300), paddingHorizontal: s.w(40), paddingBottom: s.h(60) }]}
         >
-          <MaterialIcons name="error-outline" size={s.sp(48)} color={Colors.white} />
+          <Icon name="error-outline" size={s.sp(48)} color={Colors.white} />
           <Text style={[styles.bannerText, { fontSize: s.sp(40), marginLeft: s.w(16) }]}>{state.status}</Text>
         </ImageBackground>
         <View style={{ marginTop: -s.h(50) }}>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, VirtualizedList } from 'react-native';
 
@@ -15,6 +14,7 @@ import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { MySubmitDetail, statusText, SUBMIT_ORANGE } from './MySubmitDetail';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export type MySubmitPageProps = object;
 
@@ -195,9 +195,9 @@ function GroupHeader({ bean, onPress, s }: { bean: MySumitBean; onPress: () => v
       onPress={onPress}
       style={[styles.header, { height: s.h(HEADER), paddingHorizontal: s.w(30) }]}
     >
-      <MaterialIcons name="filter-list" size={s.sp(44)} color={Colors.theme} />
+      <Icon name="filter-list" size={s.sp(44)} color={Colors.theme} />
       <Text style={[styles.headerText, { fontSize: s.sp(32), marginLeft: s.w(20) }]}>{bean.title}</Text>
-      <MaterialIcons name={bean.isExpanded ? 'expand-less' : 'expand-more'} size={s.sp(48)} color={Colors.caption} />
+      <Icon name={bean.isExpanded ? 'expand-less' : 'expand-more'} size={s.sp(48)} color={Colors.caption} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +15,7 @@ import { useScreenState } from '@/widgets/useScreenState';
 import { ElecInvoice } from './ElecInvoice';
 import { SettingPage } from './SettingPage';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export type PersonalHomeProps = object;
 
@@ -148,7 +148,7 @@ function ListRow({ entry, s }: { entry: MenuEntry; s: DesignScale }) {
     >
       <Image source={IMAGES[entry.image]} style={{ width: s.w(50), height: s.w(50) }} />
       <Text style={[styles.rowText, { fontSize: s.sp(35), marginLeft: s.w(24) }]}>{entry.label}</Text>
-      <MaterialIcons name="chevron-right" size={s.sp(50)} color={Colors.caption} />
+      <Icon name="chevron-right" size={s.sp(50)} color={Colors.caption} />
     </Pressable>
   );
 }

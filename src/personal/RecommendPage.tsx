@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { lazy, Suspense, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import type { PictureKind } from './RecommendPicture';
+import { Icon } from '@/widgets/Icon';
 
 // The code drawing libraries serve this screen only: they load when it first opens.
 const RecommendPicture = lazy(() => import('./RecommendPicture'));
@@ -113,7 +113,7 @@ export function RecommendPage(props: RecommendPageProps) {
           hitSlop={8}
           style={[styles.share, { top: insets.top + 16 }]}
         >
-          <MaterialIcons name="share" size={24} color={Colors.white} />
+          <Icon name="share" size={24} color={Colors.white} />
         </Pressable>
       </View>
       <View style={styles.body}>

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { Colors } from '@/widgets/Colors';
 import { useScale } from '@/widgets/Scale';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export type PictureKind = 'android' | 'ios';
 
@@ -37,7 +37,7 @@ export default function RecommendPicture({ kind, address }: { kind: PictureKind;
         </View>
       </View>
       <View style={[styles.caption, { marginTop: s.h(24) }]}>
-        <MaterialIcons name={caption.icon} size={s.sp(34)} color={caption.color} />
+        <Icon name={caption.icon} size={s.sp(34)} color={caption.color} />
         <Text style={[styles.captionText, { fontSize: s.sp(26), marginLeft: s.w(8) }]}>{caption.text}</Text>
       </View>
     </View>

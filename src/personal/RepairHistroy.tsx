@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import { useScreenState } from '@/widgets/useScreenState';
 import { EstimatePage } from './EstimatePage';
 import { DONE } from './MySubmitDetail';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export interface RepairHistroyProps {
   /** Charge code of the account whose repairs are listed. */
@@ -169,7 +169,7 @@ export function RecordCard(props: {
           <Text style={[styles.caption, { fontSize: s.sp(26), marginTop: s.h(8) }]}>{props.caption}</Text>
         </View>
         <View style={[styles.half, styles.state]}>
-          <MaterialIcons name="error-outline" size={s.sp(36)} color={RECORD_BLUE} />
+          <Icon name="error-outline" size={s.sp(36)} color={RECORD_BLUE} />
           <Text style={[styles.stateText, { fontSize: s.sp(30), marginLeft: s.w(10) }]} numberOfLines={1}>
             {props.stateText}
           </Text>

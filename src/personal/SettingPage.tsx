@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +25,7 @@ import { useScreenState } from '@/widgets/useScreenState';
 import { RecommendPage } from './RecommendPage';
 import { UpdatePhone } from './UpdatePhone';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export type SettingPageProps = object;
 
@@ -265,7 +265,7 @@ function SettingRow({ label, onPress, s }: { label: string; onPress: () => void;
       style={({ pressed }) => [styles.row, { height: s.h(110), paddingHorizontal: s.w(30) }, pressed && styles.pressed]}
     >
       <Text style={[styles.rowText, { fontSize: s.sp(35) }]}>{label}</Text>
-      <MaterialIcons name="chevron-right" size={s.sp(50)} color={Colors.caption} />
+      <Icon name="chevron-right" size={s.sp(50)} color={Colors.caption} />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { StackNavigation } from '@/routing/StackNavigation';
-import { nobleCipher } from './cipher';
+import { aesCipher } from './cipher';
 import { systemClock } from './clock';
 import { netInfoConnectivity, type Connectivity } from './connectivity';
 import { deviceDateTimePicker } from './dateTimePicker';
@@ -41,7 +41,7 @@ export function createAppPlatform(): AppPlatform {
     toast: new ToastController(),
     dialogs: new DialogController(),
     log: new ConsoleLog(),
-    cipher: nobleCipher,
+    cipher: aesCipher,
     clock: systemClock,
     launcher: linkingLauncher,
     nav: new StackNavigation(),

@@ -3,7 +3,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import type { Cipher } from './types';
 
 /** Pure-JS AES: the same bytes on devices, the web and Node, so the servers can match it. */
-export const nobleCipher: Cipher = {
+export const aesCipher: Cipher = {
   async encrypt(plaintext, key, iv) {
     return cbc(key, iv).encrypt(plaintext);
   },

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { decodeJson, encodeJson } from './json';
+import { decodeJsonInSlices, encodeJson } from './json';
 import { HttpError, type HttpClient, type HttpReply } from './types';
 
 async function readReply(response: Response): Promise<HttpReply> {
@@ -11,7 +11,8 @@ async function readReply(response: Response): Promise<HttpReply> {
   const type = response.headers.get('content-type') ?? '';
   if (!/json/i.test(type)) return { status: response.status, data: text };
   try {
-    return { status: response.status, data: decodeJson(text) };
+    // A long reply decodes in slices, so the screen keeps drawing meanwhile.
+    return { status: response.status, data: await decodeJsonInSlices(text) };
   } catch (e) {
     throw new HttpError(`Unreadable JSON body from ${response.url}: ${(e as Error).message}`, response.status);
   }

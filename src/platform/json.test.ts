@@ -2,7 +2,9 @@ import * as fc from 'fast-check';
 
 import {
   decodeJson,
+  decodeJsonInSlices,
   encodeJson,
+  encodeJsonPreview,
   formatDouble,
   isJsonInteger,
   isJsonNumber,
@@ -185,6 +187,89 @@ describe('decodeJson', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('decodeJsonInSlices', () => {
+  // Every text is sliced (no length threshold) and each slice stops at its first time check.
+  const sliced = (text: string, pause = () => Promise.resolve()) =>
+    decodeJsonInSlices(text, { sliceMs: 0, smallText: 0, pause });
+
+  /** What decodeJson gives or throws, as a value to compare. */
+  function outcome(run: () => JsonValue): unknown {
+    try {
+      return { value: run() };
+    } catch (error) {
+      return { error: String(error) };
+    }
+  }
+  async function slicedOutcome(text: string): Promise<unknown> {
+    try {
+      return { value: await sliced(text) };
+    } catch (error) {
+      return { error: String(error) };
+    }
+  }
+
+  it('gives what decodeJson gives, kinds of numbers, key order and errors included', async () => {
+    const edited = fc
+      .tuple(fc.json({ maxDepth: 4 }), fc.nat(), fc.nat(2), fc.constantFrom('', ',', '"', '}', ']', '1.0', ' '))
+      .map(([text, at, drop, insert]) => {
+        const i = at % (text.length + 1);
+        return text.slice(0, i) + insert + text.slice(i + drop);
+      });
+    // Alone, and after enough rows in an envelope's list that the walk pauses before reaching it.
+    const rows = Array.from({ length: 40 }, (_, i) => `{"n":${i}}`).join(',');
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.json({ maxDepth: 4 }), edited), async (part) => {
+        for (const text of [part, `{"code":"1","args":[${rows},${part}]}`]) {
+          expect(await slicedOutcome(text)).toEqual(outcome(() => decodeJson(text)));
+        }
+      }),
+      { numRuns: 1500 },
+    );
+  });
+
+  it('pauses between slices of a long list and still reads every row, also when other decodes run between', async () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => `{"ybbm":"${i}","area":${i}.0,"n":${i}}`);
+    const text = `{"code":"1","args":[${rows.join(',')}],"copy_year":"2024"}`;
+    let pauses = 0;
+    const value = (await sliced(text, async () => {
+      pauses++;
+      // A short reply decoded meanwhile must not disturb the long one.
+      expect(decodeJson('{"code":"0","args":[{"ybbm":"x"}]}')).toEqual({ code: '0', args: [{ ybbm: 'x' }] });
+    })) as { code: string; args: { ybbm: string; area: JsonDouble; n: number }[]; copy_year: string };
+    expect(pauses).toBeGreaterThan(10);
+    expect(Object.keys(value)).toEqual(['code', 'args', 'copy_year']);
+    expect(value.args).toHaveLength(3000);
+    expect(value.args[2999]).toEqual({ ybbm: '2999', area: new JsonDouble(2999), n: 2999 });
+    expect(value).toEqual(decodeJson(text));
+  });
+
+  it('decodes a short text in one go', async () => {
+    const pause = jest.fn(() => Promise.resolve());
+    expect(await decodeJsonInSlices('{"code":"1","args":[1,2]}', { sliceMs: 0, pause })).toEqual({
+      code: '1',
+      args: [1, 2],
+    });
+    expect(pause).not.toHaveBeenCalled();
+  });
+});
+
+describe('encodeJsonPreview', () => {
+  it('is encodeJson for a value that fits', () => {
+    const value = { code: '1', msg: '成功', args: [{ a: new JsonDouble(1) }, 2n] };
+    expect(encodeJsonPreview(value)).toBe(encodeJson(value));
+  });
+
+  it('cuts a long list at about the given length and says so', () => {
+    const args = Array.from({ length: 65_535 }, (_, i) => ({ ybbm: `0101${i}`, yhmc: '幸福小区1号楼' }));
+    const line = encodeJsonPreview({ code: '1', args, copy_year: '2024' }, 1000);
+    expect(line.length).toBeGreaterThan(900);
+    expect(line.length).toBeLessThan(1200);
+    expect(line).toMatch(/^\{"code":"1","args":\[\{"ybbm":"01010","yhmc":"幸福小区1号楼"\},/);
+    expect(line).toMatch(/\] *\} \(cut after 1000 characters\)$/);
+    expect(line).not.toContain('copy_year');
   });
 });
 

@@ -1,3 +1,5 @@
+import { nextTask, now, SLICE_MS, type SliceOptions } from './slices';
+
 /**
  * A number that the sender wrote with a fraction or an exponent ("1.0", "2e3").
  * Integers stay plain numbers (or bigints past 2^53), so a reader can still tell
@@ -300,6 +302,132 @@ export function decodeJson(text: string): JsonValue {
   }
 }
 
+// Decoding in slices. The root and the containers directly inside it (an envelope and its list)
+// are walked one value at a time with an explicit stack, so the walk can stop and go on later;
+// anything deeper (a row of a list) is small and decodes whole with the recursive reader above.
+const SLICED_DEPTH = 2;
+/** Texts shorter than this decode in one go: they take far less than a slice. */
+const SMALL_TEXT = 64 * 1024;
+
+interface Frame {
+  container: JsonValue[] | JsonObject;
+  depth: number;
+  /** Index of the next key (objects) or whether a value was read yet (both). */
+  count: number;
+}
+
+interface Cursor {
+  pos: number;
+  nextEscape: number;
+  nextControl: number;
+  keyCache: string[][];
+}
+
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[key] = value;
+  }
+}
+
+/** Reads the value at `pos`; a shallow container is opened (empty) and pushed instead of read. */
+function openOrRead(stack: Frame[], depth: number): JsonValue {
+  const c = skipSpace();
+  if (depth < SLICED_DEPTH && (c === OPEN_BRACE || c === OPEN_BRACKET)) {
+    pos++;
+    const container: JsonValue[] | JsonObject = c === OPEN_BRACE ? {} : [];
+    if (c === OPEN_BRACE && keyCache[depth] === undefined) keyCache[depth] = [];
+    stack.push({ container, depth, count: 0 });
+    return container;
+  }
+  return readValue(depth);
+}
+
+/** One step of the walk: one value of the innermost open container, or its end. */
+function step(stack: Frame[]): void {
+  const frame = stack[stack.length - 1];
+  const { container, depth } = frame;
+  let c = skipSpace();
+  if (Array.isArray(container)) {
+    if (frame.count > 0) {
+      if (c === CLOSE_BRACKET) {
+        pos++;
+        stack.pop();
+        return;
+      }
+      if (c !== COMMA) fail('"," or "]"');
+      pos++;
+    } else if (c === CLOSE_BRACKET) {
+      pos++;
+      stack.pop();
+      return;
+    }
+    frame.count++;
+    container.push(openOrRead(stack, depth + 1));
+    return;
+  }
+  if (frame.count > 0) {
+    if (c === CLOSE_BRACE) {
+      pos++;
+      stack.pop();
+      return;
+    }
+    if (c !== COMMA) fail('"," or "}"');
+    pos++;
+    c = skipSpace();
+  } else if (c === CLOSE_BRACE) {
+    pos++;
+    stack.pop();
+    return;
+  }
+  if (c !== QUOTE) fail('a key');
+  const key = readKey(keyCache[depth], frame.count++);
+  if (skipSpace() !== COLON) fail('":"');
+  pos++;
+  setMember(container, key, openOrRead(stack, depth + 1));
+}
+
+/**
+ * decodeJson for long texts without holding the screen: the work runs in slices of about
+ * `sliceMs` with a pause between them. Same result and same errors as decodeJson.
+ */
+export async function decodeJsonInSlices(
+  text: string,
+  { sliceMs = SLICE_MS, pause = nextTask, smallText = SMALL_TEXT }: SliceOptions & { smallText?: number } = {},
+): Promise<JsonValue> {
+  if (text.length < smallText) return decodeJson(text);
+  const cursor: Cursor = { pos: 0, nextEscape: -1, nextControl: -1, keyCache: [] };
+  const stack: Frame[] = [];
+  let root: JsonValue | undefined;
+  for (;;) {
+    // Another decode may have run during the pause: the reader's globals are this walk's again.
+    src = text;
+    len = text.length;
+    ({ pos, nextEscape, nextControl, keyCache } = cursor);
+    let finished = false;
+    try {
+      if (root === undefined) root = openOrRead(stack, 0);
+      const deadline = now() + sliceMs;
+      for (let n = 1; stack.length > 0; n++) {
+        step(stack);
+        if ((n & 15) === 0 && now() >= deadline) break;
+      }
+      if (stack.length === 0) {
+        skipSpace();
+        if (pos < len) fail('the end of text');
+        finished = true;
+      }
+    } finally {
+      Object.assign(cursor, { pos, nextEscape, nextControl, keyCache });
+      src = '';
+      keyCache = [];
+    }
+    if (finished) return root;
+    await pause();
+  }
+}
+
 /** Shortest text that reads back to the same double, with ".0" when it is whole. */
 export function formatDouble(value: number): string {
   if (!Number.isFinite(value)) return String(value);
@@ -308,12 +436,28 @@ export function formatDouble(value: number): string {
   return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;
 }
 
-function encodeValue(value: unknown, key: string): string | undefined {
+/** What is left of a preview's length; the encoder stops at the first member past it. */
+interface Budget {
+  left: number;
+  cut: boolean;
+  /** Texts longer than this are written as their start and their length. */
+  maxText: number;
+}
+
+/** A container's members were counted as they were written; a scalar counts here. */
+function spent(text: string): number {
+  const c = text.charCodeAt(0);
+  return c === OPEN_BRACE || c === OPEN_BRACKET ? 1 : text.length + 1;
+}
+
+function encodeValue(value: unknown, key: string, budget?: Budget): string | undefined {
   if (value !== null && typeof value === 'object' && typeof (value as { toJSON?: unknown }).toJSON === 'function') {
     value = (value as { toJSON(key: string): unknown }).toJSON(key);
   }
   switch (typeof value) {
     case 'string':
+      if (budget && value.length > budget.maxText)
+        return JSON.stringify(`${value.slice(0, 40)}…(${value.length} characters)`);
       return JSON.stringify(value);
     case 'number':
       return Number.isFinite(value) ? JSON.stringify(value) : 'null';
@@ -330,13 +474,28 @@ function encodeValue(value: unknown, key: string): string | undefined {
   if (value instanceof JsonDouble) return Number.isFinite(value.value) ? formatDouble(value.value) : 'null';
   if (Array.isArray(value)) {
     const parts: string[] = [];
-    for (let i = 0; i < value.length; i++) parts.push(encodeValue(value[i], String(i)) ?? 'null');
+    for (let i = 0; i < value.length; i++) {
+      if (budget && budget.left < 0) {
+        budget.cut = true;
+        break;
+      }
+      const text = encodeValue(value[i], String(i), budget) ?? 'null';
+      if (budget) budget.left -= spent(text);
+      parts.push(text);
+    }
     return `[${parts.join(',')}]`;
   }
   const parts: string[] = [];
   for (const k of Object.keys(value)) {
-    const text = encodeValue((value as Record<string, unknown>)[k], k);
-    if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`);
+    if (budget && budget.left < 0) {
+      budget.cut = true;
+      break;
+    }
+    const text = encodeValue((value as Record<string, unknown>)[k], k, budget);
+    if (text === undefined) continue;
+    const name = JSON.stringify(k);
+    if (budget) budget.left -= name.length + spent(text);
+    parts.push(`${name}:${text}`);
   }
   return `{${parts.join(',')}}`;
 }
@@ -348,6 +507,17 @@ function encodeValue(value: unknown, key: string): string | undefined {
  */
 export function encodeJson(value: unknown): string {
   return encodeValue(value, '') ?? 'null';
+}
+
+/**
+ * encodeJson for a debug line: past about `maxChars` the containers being written are closed
+ * early and the line says so. A reply of 65,535 rows is neither encoded nor logged whole, and a
+ * text longer than `maxText` (an encoded photo) shows as its start and its length.
+ */
+export function encodeJsonPreview(value: unknown, maxChars = 4000, maxText = Infinity): string {
+  const budget: Budget = { left: maxChars, cut: false, maxText };
+  const text = encodeValue(value, '', budget) ?? 'null';
+  return budget.cut ? `${text} (cut after ${maxChars} characters)` : text;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

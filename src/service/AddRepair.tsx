@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export interface AddRepairProps {
   sfbm?: string;
@@ -292,7 +292,7 @@ function PhotoGrid({ state }: { state: _AddRepairState }) {
           onPress={() => void state._pickImage()}
           style={({ pressed }) => [styles.addCell, { width: cell, height: cell }, pressed && styles.pressed]}
         >
-          <MaterialIcons name="photo-camera" size={cell * 0.3} color="#9E9E9E" />
+          <Icon name="photo-camera" size={cell * 0.3} color="#9E9E9E" />
         </Pressable>
       ) : null}
     </View>
@@ -331,7 +331,7 @@ export function ImagePicked({ image, index, onDelete, imageDir }: ImagePickedPro
         hitSlop={6}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={14} color={Colors.white} />
+        <Icon name="close" size={14} color={Colors.white} />
       </Pressable>
     </View>
   );

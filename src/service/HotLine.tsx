@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { encodeJson, isJsonObject, type JsonValue } from '@/platform/json';
@@ -12,6 +11,7 @@ import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export type HotLineProps = object;
 
@@ -181,7 +181,7 @@ function PhoneRow({ label, phone, onDial }: { label: string; phone: string; onDi
             pressed && styles.pressed,
           ]}
         >
-          <MaterialIcons name="phone" size={s.sp(28)} color={Colors.white} />
+          <Icon name="phone" size={s.sp(28)} color={Colors.white} />
           <Text style={[styles.dialText, { fontSize: s.sp(24), marginLeft: s.w(6) }]}>拨打电话</Text>
         </Pressable>
       ) : null}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ChangeTrack, Constants } from '@/util/Constants';
@@ -8,6 +7,7 @@ import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
 import { OPEN_ORANGE } from './openColors';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export interface OpenFeeProps {
   username?: string;
@@ -75,7 +75,7 @@ export function OpenFee(props: OpenFeeProps) {
           { marginHorizontal: s.w(24), height: s.h(110), borderRadius: s.w(16), paddingHorizontal: s.w(30) },
         ]}
       >
-        <MaterialIcons name="monetization-on" size={s.sp(48)} color={OPEN_ORANGE} />
+        <Icon name="monetization-on" size={s.sp(48)} color={OPEN_ORANGE} />
         <Text style={[styles.tileText, { fontSize: s.sp(30), marginLeft: s.w(20) }]}>{state.getPayType()}</Text>
       </View>
       <View style={[styles.spacer, { minHeight: s.h(40) }]} />

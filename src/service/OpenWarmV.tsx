@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -18,6 +17,7 @@ import { OpenFee } from './OpenFee';
 import { OpenFinish } from './OpenFinish';
 import { OpenInfo } from './OpenInfo';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export interface OpenWarmVProps {
   sfbm?: string;
@@ -169,7 +169,7 @@ export function OpenWarmV(props: OpenWarmVProps) {
             const label = state.getLabelData(i);
             return (
               <View key={label.text} style={styles.step}>
-                {i > 0 ? <MaterialIcons name="arrow-forward" size={s.sp(34)} color={OPEN_GREY} /> : null}
+                {i > 0 ? <Icon name="arrow-forward" size={s.sp(34)} color={OPEN_GREY} /> : null}
                 <Text
                   aria-selected={label.current}
                   style={[

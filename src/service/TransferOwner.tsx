@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { HttpUtil } from '@/util/HttpUtil';
@@ -11,6 +10,7 @@ import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export interface TransferOwnerProps {
   ybbm?: string;
@@ -137,7 +137,7 @@ export function TransferOwner(props: TransferOwnerProps) {
               <Text style={[styles.timeText, { fontSize: s.sp(30) }, !time && styles.hint]}>{time ?? TIME_HINT}</Text>
               {time ? null : (
                 <View testID="time-arrow">
-                  <MaterialIcons name="arrow-drop-down" size={s.sp(48)} color={Colors.caption} />
+                  <Icon name="arrow-drop-down" size={s.sp(48)} color={Colors.caption} />
                 </View>
               )}
             </Pressable>

@@ -48,3 +48,11 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const Icon = ({ name, ...rest }: { name: string }) => <Text {...rest}>{`MaterialIcons:${name}`}</Text>;
   return { __esModule: true, default: Icon };
 });
+// Our own icon widget, drawn the same way.
+jest.mock('@/widgets/Icon', () => {
+  const { Text } = require('react-native');
+  const Icon = ({ name, ...rest }: { name: string }) => (
+    <Text allowFontScaling={false} {...rest}>{`Icon:${name}`}</Text>
+  );
+  return { Icon };
+});

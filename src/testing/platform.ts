@@ -1,4 +1,4 @@
-import { nobleCipher } from '@/platform/cipher';
+import { aesCipher } from '@/platform/cipher';
 import type { OsKind, PlatformServices } from '@/platform/types';
 import {
   FakeClock,
@@ -54,7 +54,7 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     toast: new FakeToaster(),
     dialogs: new FakeDialogs(),
     log: new FakeLog(),
-    cipher: nobleCipher,
+    cipher: aesCipher,
     clock: new FakeClock(),
     launcher: new FakeLauncher(),
     nav: new FakeNav(),

@@ -1,4 +1,4 @@
-import { encodeJson, isJsonObject, jsonEqualsNumber, type JsonObject, type JsonValue } from '@/platform/json';
+import { encodeJsonPreview, isJsonObject, jsonEqualsNumber, type JsonObject, type JsonValue } from '@/platform/json';
 import type { Cipher, Clock, DebugLog, HttpClient, Preferences } from '@/platform/types';
 import { AesUtil } from './AesUtil';
 import { JiChaAesUtil } from './JiChaAesUtil';
@@ -81,20 +81,6 @@ function text(value: JsonValue | undefined): string {
 
 /** Texts longer than this (encoded photos) are cut short in the debug log. */
 export const LOG_TEXT_LIMIT = 2000;
-
-function shortened(value: JsonValue): JsonValue {
-  if (typeof value === 'string') {
-    return value.length > LOG_TEXT_LIMIT ? `${value.slice(0, 40)}…(${value.length} characters)` : value;
-  }
-  if (Array.isArray(value)) return value.map(shortened);
-  // Only plain records: anything else may encode itself in its own way.
-  if (isJsonObject(value) && [Object.prototype, null].includes(Object.getPrototypeOf(value))) {
-    const out: JsonObject = {};
-    for (const [k, v] of Object.entries(value)) out[k] = shortened(v);
-    return out;
-  }
-  return value;
-}
 
 export class HttpUtil {
   /** Which envelope a path's reply uses; an unknown path is a programming error. */
@@ -194,9 +180,13 @@ export class HttpUtil {
     return result;
   }
 
+  /**
+   * A body or reply as a debug line: long texts (encoded photos) cut short, and a long reply
+   * (65,535 rows) written only in part, so logging never costs what the request does.
+   */
   private static logText(value: object): string {
     try {
-      return encodeJson(shortened(value as JsonValue));
+      return encodeJsonPreview(value, 4000, LOG_TEXT_LIMIT);
     } catch {
       return String(value);
     }

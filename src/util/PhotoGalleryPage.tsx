@@ -1,5 +1,4 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
@@ -8,6 +7,7 @@ import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import type { PhotoGalleryPagerProps } from './PhotoGalleryPagePager';
 import { Text } from '@/widgets/Text';
+import { Icon } from '@/widgets/Icon';
 
 export interface PhotoGalleryPageProps {
   /** Full network addresses of the photos, in order. */
@@ -73,7 +73,7 @@ export function PhotoGalleryPage(props: PhotoGalleryPageProps) {
 export function PhotoFailed() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.centre]} accessibilityLabel="图片加载失败">
-      <MaterialIcons name="broken-image" size={48} color="#9E9E9E" />
+      <Icon name="broken-image" size={48} color="#9E9E9E" />
       <Text style={styles.failed}>图片加载失败</Text>
     </View>
   );

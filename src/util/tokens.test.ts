@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { nobleCipher } from '@/platform/cipher';
+import { aesCipher } from '@/platform/cipher';
 import { FakeClock } from '@/testing/fakes';
 import { AesUtil } from './AesUtil';
 import { utf8 } from './base64';
@@ -13,7 +13,7 @@ function open(token: string, key: string, iv: string): string {
 
 describe('tokens', () => {
   const clock = new FakeClock(1766131200123);
-  const deps = { cipher: nobleCipher, clock };
+  const deps = { cipher: aesCipher, clock };
 
   it('encrypts with AES-256-CBC and PKCS#7 to a known answer', async () => {
     // Known answer computed independently with: printf 'ABCDE.1700000000000.iv' |
@@ -38,7 +38,7 @@ describe('tokens', () => {
 
   it('gives equal tokens within one millisecond and different ones a millisecond apart', async () => {
     const c = new FakeClock(1766131200123);
-    const d = { cipher: nobleCipher, clock: c };
+    const d = { cipher: aesCipher, clock: c };
     const a = await JiChaAesUtil.encodeBase64(d);
     const b = await JiChaAesUtil.encodeBase64(d);
     c.advance(1);
@@ -48,7 +48,7 @@ describe('tokens', () => {
   });
 
   it('still makes a token with a clock set far wrong', async () => {
-    const token = await AesUtil.encodeBase64({ cipher: nobleCipher, clock: new FakeClock(86_400_000) });
+    const token = await AesUtil.encodeBase64({ cipher: aesCipher, clock: new FakeClock(86_400_000) });
     expect(open(token, AesUtil._key, AesUtil._iv)).toBe('86400000');
   });
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import type { Connectivity } from '@/platform/connectivity';
 import { useScale } from './Scale';
 import { Text } from './Text';
 import { TITLE_BAR_HEIGHT } from './TitleBar';
+import { Icon } from './Icon';
 
 export const OFFLINE_TEXT = '网络不可用';
 
@@ -28,7 +28,7 @@ export function OfflineBanner({ connectivity }: { connectivity: Connectivity }) 
       accessibilityLiveRegion="polite"
       style={[styles.banner, { top: insets.top + TITLE_BAR_HEIGHT }]}
     >
-      <MaterialIcons name="wifi-off" size={s.sp(28)} color={styles.text.color} />
+      <Icon name="wifi-off" size={s.sp(28)} color={styles.text.color} />
       <Text style={[styles.text, { fontSize: s.sp(26) }]}>{OFFLINE_TEXT}</Text>
     </View>
   );

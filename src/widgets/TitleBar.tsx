@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePlatform } from '@/platform/PlatformContext';
 import { Colors } from './Colors';
+import { Icon } from './Icon';
 import { usePage } from './PageContext';
 import { Text } from './Text';
 
@@ -42,7 +42,7 @@ export function TitleBar({ title, back, onBack, background = Colors.theme, color
             style={styles.back}
             hitSlop={8}
           >
-            <MaterialIcons name="arrow-back" size={24} color={color} />
+            <Icon name="arrow-back" size={24} color={color} />
           </Pressable>
         ) : null}
         <Text

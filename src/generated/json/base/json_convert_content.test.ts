@@ -175,3 +175,50 @@ describe('fromJsonAsT', () => {
     expect(JsonConvert.fromJsonAsT(MessageDataData, {})).toBeInstanceOf(MessageDataData);
   });
 });
+
+describe('fromJsonAsTInSlices', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ ybbm: `0101${i}`, yhmc: `幸福小区${i}` }));
+  // Every slice stops at its first look at the clock.
+  const options = { sliceMs: 0, pause: () => Promise.resolve() };
+
+  it('hands over the entities slice by slice, in order, and resolves with the whole list', async () => {
+    const slices: UserBmListArg[][] = [];
+    const all = await JsonConvert.fromJsonAsTInSlices(
+      listOf(UserBmListArg),
+      rows(1000),
+      (r) => slices.push(r),
+      options,
+    );
+    expect(slices.length).toBeGreaterThan(10);
+    expect(slices.flat()).toEqual(all);
+    expect(all).toEqual(JsonConvert.fromJsonAsT(listOf(UserBmListArg), rows(1000)));
+    expect(all?.[999]).toBeInstanceOf(UserBmListArg);
+  });
+
+  it.each([
+    ['an empty list', [], []],
+    ['a value that is not a list', { ybbm: 'x' }, undefined],
+  ])('gives what fromJsonAsT gives for %s, with no slice', async (_, value, expected) => {
+    const onRows = jest.fn();
+    expect(await JsonConvert.fromJsonAsTInSlices(listOf(UserBmListArg), value, onRows, options)).toEqual(expected);
+    expect(onRows).not.toHaveBeenCalled();
+  });
+
+  it('on a bad element hands over the entities before it, then fails as fromJsonAsT does', async () => {
+    const value = [...rows(700), 5, ...rows(10)];
+    const got: UserBmListArg[] = [];
+    const sliced = JsonConvert.fromJsonAsTInSlices(listOf(UserBmListArg), value, (r) => got.push(...r), options);
+    await expect(sliced).rejects.toThrow(JsonConvertError);
+    await expect(sliced).rejects.toThrow(
+      (() => {
+        try {
+          JsonConvert.fromJsonAsT(listOf(UserBmListArg), value);
+        } catch (e) {
+          return (e as Error).message;
+        }
+        return 'no error';
+      })(),
+    );
+    expect(got.map((a) => a.ybbm)).toEqual(rows(700).map((r) => r.ybbm));
+  });
+});

@@ -3,6 +3,7 @@
 // entity classes extend the base while the table names the entity classes.
 
 import { isJsonObject, type JsonObject } from '@/platform/json';
+import { nextTask, now, SLICE_MS, type SliceOptions } from '@/platform/slices';
 
 import { JsonConvertError } from './json_field';
 
@@ -69,6 +70,43 @@ export class ConvertTable {
     return this.fromJsonSingle(name, value);
   }
 
+  /**
+   * fromJsonAsT of a list name on an array, a slice at a time: each slice's entities go to
+   * `onRows` as soon as they are converted, and the host may draw between slices. On a bad
+   * element the entities before it are handed over first, then the error is thrown.
+   */
+  async fromJsonListInSlices(
+    name: string,
+    value: unknown,
+    onRows: (rows: unknown[]) => void,
+    { sliceMs = SLICE_MS, pause = nextTask }: SliceOptions = {},
+  ): Promise<unknown> {
+    const list = Array.isArray(value) && value.length > 0 ? this.getListFromType(name.slice(5, -1)) : undefined;
+    if (!list || !name.includes('List<')) return this.fromJsonAsT(name, value);
+    const items = value as unknown[];
+    const itemName = name.slice(5, -1);
+    let from = 0;
+    while (from < items.length) {
+      const deadline = now() + sliceMs;
+      let i = from;
+      try {
+        while (i < items.length) {
+          list.push(this.fromJsonSingle(itemName, items[i]));
+          i++;
+          if ((i & 63) === 0 && now() >= deadline) break;
+        }
+      } catch (error) {
+        if (error instanceof JsonConvertError) error.within(name, undefined, i);
+        if (i > from) onRows(list.slice(from, i));
+        throw error;
+      }
+      onRows(list.slice(from, i));
+      from = i;
+      if (from < items.length) await pause();
+    }
+    return list;
+  }
+
   fromJsonSingle(name: string, value: unknown): object | undefined {
     const rows = this.rows;
     for (let i = 0; i < rows.length; i++) {
@@ -132,6 +170,21 @@ export function defineJsonConvert(table: ConvertTable) {
     static fromJsonAsT<E = unknown>(typeName: string, value: unknown): E | undefined;
     static fromJsonAsT(type: string | { readonly typeName: string }, value: unknown): unknown {
       return table.fromJsonAsT(typeof type === 'string' ? type : type.typeName, value);
+    }
+
+    /**
+     * fromJsonAsT of a list in slices, for long replies: the entities of each slice go to `onRows`
+     * in order as soon as they are converted; resolves with the whole list.
+     */
+    static fromJsonAsTInSlices<E extends object>(
+      type: ListType<E>,
+      value: unknown,
+      onRows: (rows: E[]) => void,
+      options?: SliceOptions,
+    ): Promise<E[] | undefined> {
+      return table.fromJsonListInSlices(type.typeName, value, onRows as (rows: unknown[]) => void, options) as Promise<
+        E[] | undefined
+      >;
     }
 
     static _fromJsonSingle(typeName: string, value: unknown): object | undefined {

@@ -1,0 +1,243 @@
+// Long replies in the browser: the notice centre ("用户须知", "APP/search_News") and "我的编码"
+// (BindSFBM, "APP/search_ybbmforphone") with 10 items against 65,535, each against its own scratch
+// database of the reference back end, filled directly in SQLite. Measures the time from the tap to
+// the first row on screen and the longest main-thread task (PerformanceObserver "longtask") from
+// the tap until the whole list is applied. Medians of the rounds; each line also tells how much of
+// the time passed before the reply had arrived (request and back end). The last line holds the
+// ratios and the longest task of all the 65,535-item rounds.
+//
+//   npx tsx bench/lists.ts       BENCH_ROUNDS=N (default 5); E2E_SKIP_BUILD=1 reuses dist/
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { buildWeb, launchBrowser, PHONE, ROOT } from '../e2e/harness';
+import { makeChargingToken, startServer, type ServerHandle } from '../server/index';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const LONG = 65_535;
+const SHORT = 10;
+// A number of this bench only, so no demonstration data is mixed in.
+const READER = '13712349901';
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** The notices of "用户须知" and the accounts bound to READER, `count` of each. */
+function fill(server: ServerHandle, count: number): void {
+  const { db } = server;
+  db.transaction(() => {
+    db.prepare("DELETE FROM news WHERE type = 'agreement'").run();
+    const news = db.prepare("INSERT INTO news (type, title, detail, timedate) VALUES ('agreement', ?, ?, ?)");
+    for (let i = 0; i < count; i++) {
+      news.run(
+        `测试通知 ${pad(i, 5)} 关于供暖服务的说明`,
+        `<p>第 <strong>${i}</strong> 条通知：请各用户注意家中阀门状态。</p>`,
+        `2024-${pad(1 + (i % 12), 2)}-${pad(1 + (i % 28), 2)}`,
+      );
+    }
+    const user = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(READER, '2024-01-01 00:00:00');
+    db.prepare("INSERT INTO communities (xq_code, xq_name) VALUES ('XQB01', '测试小区')").run();
+    const dwelling = db.prepare("INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQB01', ?, ?, ?)");
+    const account = db.prepare(
+      `INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area, heating, rating)
+       VALUES (?, ?, ?, ?, ?, 88, 1, 'A')`,
+    );
+    const binding = db.prepare("INSERT INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, '2024-01-01 00:00:00')");
+    for (let i = 0; i < count; i++) {
+      const lh = String(1 + Math.floor(i / 600));
+      const dy = String(1 + Math.floor((i % 600) / 100));
+      const mph = pad(i % 100, 3);
+      const d = dwelling.run(lh, dy, mph);
+      const ybbm = `9${pad(i, 7)}`;
+      account.run(ybbm, `K${ybbm}`, d.lastInsertRowid, '测试用户', `测试小区${lh}号楼${dy}单元${mph}室`);
+      binding.run(user.lastInsertRowid, ybbm);
+    }
+  })();
+}
+
+/** Signs READER in over the API and returns what the app keeps in its preferences. */
+async function signIn(server: ServerHandle): Promise<Record<string, string>> {
+  const post = async (p: string, body: object) => {
+    const res = await fetch(`${server.url}charge/api/${p}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `BasicAuth ${makeChargingToken(server.settings)}` },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: string; msg: string; args: { id?: number; token?: string } };
+  };
+  await post('APP/SendSms', { phone: READER });
+  const sms = (await (await fetch(`${server.url}dev/sms/latest?phone=${READER}`)).json()) as { code: string };
+  const reply = await post('APP/app_login', { phone: READER, code: sms.code });
+  if (reply.code !== '1' || !reply.args.token) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
+  return { id: String(reply.args.id), phone: READER, token: reply.args.token, agreement: 'false' };
+}
+
+// Runs in the page before its own scripts (a plain text: the compiled functions of this file refer
+// to helpers the page lacks). Keeps the long tasks and the time of each tap.
+const WATCH = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('pointerdown', () => (window.__tap = performance.now()), true);
+})();`;
+
+interface Sample {
+  firstRow: number;
+  /** From the tap until the reply had arrived: the request and the back end's own time. */
+  replyIn: number;
+  longestTask: number;
+}
+
+interface Flow {
+  name: string;
+  /** Brings the screen up to the control that starts the load. */
+  prepare(page: Page): Promise<void>;
+  tap(page: Page): Promise<void>;
+  /** Selector of a row of the list. */
+  row: string;
+  /** The request path that loads the list. */
+  path: string;
+  leave(page: Page): Promise<void>;
+}
+
+const FLOWS: Flow[] = [
+  {
+    name: 'notices',
+    prepare: async (page) => {
+      await page.getByRole('tab', { name: '办事中心', selected: true }).waitFor();
+    },
+    tap: (page) => page.getByRole('tab', { name: '通知中心' }).click(),
+    row: '[aria-label^="测试通知"]',
+    path: 'APP/search_News',
+    leave: (page) => page.getByRole('tab', { name: '办事中心' }).click(),
+  },
+  {
+    name: 'accounts',
+    prepare: async (page) => {
+      await page.getByRole('button', { name: '我的编码' }).waitFor();
+    },
+    tap: (page) => page.getByRole('button', { name: '我的编码' }).click(),
+    row: '[aria-label="解绑"]',
+    path: 'APP/search_ybbmforphone',
+    leave: (page) => page.getByRole('button', { name: '返回' }).click(),
+  },
+];
+
+async function measure(page: Page, flow: Flow): Promise<Sample> {
+  await flow.prepare(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { __longTasks: unknown[]; __tap?: number };
+    w.__longTasks = [];
+    w.__tap = undefined;
+  });
+  await flow.tap(page);
+  const shown = (await (
+    await page.waitForFunction((sel) => (document.querySelector(sel) ? performance.now() : 0), flow.row, {
+      polling: 'raf',
+      timeout: 60_000,
+    })
+  ).jsonValue()) as number;
+  // The whole reply is applied once the indicator has gone.
+  await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.waitForTimeout(300);
+  const { tap, longest, replyEnd } = await page.evaluate((p) => {
+    const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __tap: number };
+    const after = w.__longTasks.filter((t) => t.start + t.duration >= w.__tap);
+    const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.name.endsWith(p) && r.startTime >= w.__tap,
+    );
+    performance.clearResourceTimings();
+    return {
+      tap: w.__tap,
+      longest: Math.max(0, ...after.map((t) => t.duration)),
+      replyEnd: requests.length ? requests[requests.length - 1].responseEnd : NaN,
+    };
+  }, flow.path);
+  await flow.leave(page);
+  return { firstRow: shown - tap, replyIn: replyEnd - tap, longestTask: longest };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+async function run(browser: Browser, count: number): Promise<Record<string, Sample[]>> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heating-bench-lists-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    devMode: true,
+    distDir: path.join(ROOT, 'dist'),
+    log: () => {},
+  });
+  try {
+    fill(server, count);
+    const storage = await signIn(server);
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN' });
+    await context.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+    await context.addInitScript({ content: WATCH });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${server.url}home`);
+    const samples: Record<string, Sample[]> = {};
+    // One round to warm up the server's statements and the page's code, then the measured ones.
+    for (let round = 0; round <= ROUNDS; round++) {
+      for (const flow of FLOWS) {
+        const sample = await measure(page, flow);
+        if (round > 0) (samples[flow.name] ??= []).push(sample);
+      }
+    }
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    await context.close();
+    return samples;
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  buildWeb();
+  const browser = await launchBrowser();
+  try {
+    const short = await run(browser, SHORT);
+    const long = await run(browser, LONG);
+    const firstRow = (s: Record<string, Sample[]>, flow: string) => median(s[flow].map((x) => x.firstRow));
+    for (const [count, samples] of [
+      [SHORT, short],
+      [LONG, long],
+    ] as const) {
+      for (const flow of FLOWS) {
+        const xs = samples[flow.name];
+        const replyIn = median(xs.map((x) => x.replyIn));
+        console.log(
+          `${flow.name} ${count}: tap to first row ${firstRow(samples, flow.name).toFixed(0)} ms ` +
+            `(${xs.map((x) => x.firstRow.toFixed(0)).join(' ')}), of which until the reply was in ` +
+            `${replyIn.toFixed(0)} ms; longest task ${Math.max(...xs.map((x) => x.longestTask)).toFixed(0)} ms`,
+        );
+      }
+    }
+    const longest = Math.max(...Object.values(long).flatMap((xs) => xs.map((x) => x.longestTask)));
+    console.log(
+      `ratio_first_row_notices=${(firstRow(long, 'notices') / firstRow(short, 'notices')).toFixed(2)} ` +
+        `ratio_first_row_accounts=${(firstRow(long, 'accounts') / firstRow(short, 'accounts')).toFixed(2)} ` +
+        `longest_task_ms=${longest.toFixed(0)}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
