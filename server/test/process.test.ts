@@ -33,7 +33,9 @@ after(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
 function run(env: Record<string, string>, args: string[] = ['--port', '0']): Promise<Run> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heating-cli-'));
   dirs.push(dataDir);
-  const { HOST: _host, ...inherited } = process.env;
+  // The tests choose HOST themselves.
+  const inherited = { ...process.env };
+  delete inherited.HOST;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
     cwd: ROOT,
     env: { ...inherited, DATA_DIR: dataDir, DEV_MODE: '0', ...env },

@@ -119,28 +119,27 @@ describe('security headers', () => {
         .map(([name, ...values]) => [name, values]),
     );
 
-  it('go with every answer: no sniffing, framing by the same origin only, no referrer elsewhere', async () => {
-    const answers: [string, () => Promise<Response>][] = [
-      ['the web app', () => t.get('/')],
-      ['an app path', () => t.get('/personal/bm')],
-      ['the invoice page', () => t.get('/house/VWtad1IxVkZhRkpWUlZKSA?key=_')],
-      ['a photo', () => t.get(photo)],
-      ['update.json', () => t.get('/update/update.json')],
-      ['a 404', () => t.get('/house/nothing')],
-      [
-        'a charging reply',
-        () =>
-          fetch(`${t.url}charge/api/APP/search_All_pq`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-          }),
-      ],
+  it('go with every answer: no sniffing; and with what a browser shows, framing by this origin only and no referrer', async () => {
+    const json = (p: string) => () =>
+      fetch(`${t.url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' } });
+    // What a browser may show as a page, and the service replies, which are data only.
+    const answers: [string, () => Promise<Response>, boolean][] = [
+      ['the web app', () => t.get('/'), true],
+      ['an app path', () => t.get('/personal/bm'), true],
+      ['the invoice page', () => t.get('/house/VWtad1IxVkZhRkpWUlZKSA?key=_'), true],
+      ['a photo', () => t.get(photo), true],
+      ['update.json', () => t.get('/update/update.json'), true],
+      ['a 404', () => t.get('/house/nothing'), true],
+      ['an unknown service path', json('charge/api/nothing'), true],
+      ['a charging reply', json('charge/api/APP/search_All_pq'), false],
+      ['a work-order reply', json('house/api/House/UploadFile'), false],
     ];
-    for (const [what, get] of answers) {
+    for (const [what, get, shown] of answers) {
       const res = await get();
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', what);
+      if (!shown) continue;
       assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN', what);
-      assert.match(res.headers.get('referrer-policy') ?? '', /^(no-referrer|same-origin|strict-origin)/, what);
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', what);
       assert.ok(res.headers.get('content-security-policy'), what);
     }
   });
