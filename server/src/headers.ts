@@ -13,7 +13,8 @@ export const PHOTO_POLICY = "default-src 'none'; sandbox";
 
 /**
  * The web build: its own scripts only; inline styles (react-native-web writes them, the export
- * has one); photos picked on the device as data: and blob: addresses; the invoice page in a frame.
+ * has one); photos picked on the device as data: and blob: addresses, which it may also read
+ * back with fetch; the invoice page in a frame.
  * `origins` are the other addresses the build was configured to use.
  */
 export function appPolicy(origins: string[]): string {
@@ -24,7 +25,7 @@ export function appPolicy(origins: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${more}`,
     "font-src 'self' data:",
-    `connect-src 'self'${more}`,
+    `connect-src 'self' data: blob:${more}`,
     `frame-src 'self'${more}`,
     "object-src 'none'",
     "base-uri 'self'",
