@@ -67,12 +67,10 @@ export function sendCode(svc: Svc, phone: string, client: string): string {
     const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000);
     throw new Refusal(`验证码已发送，请${wait}秒后再获取`);
   }
-  const today = svc
-    .sql('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?')
-    .get(phone, now - DAY) as {
-    n: number;
-  };
-  if (today.n >= settings.smsPerPhonePerDay) throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
+  const sent = svc.sql('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - DAY);
+  if ((sent as { n: number }).n >= settings.smsPerPhonePerDay) {
+    throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
+  }
   if (!limits.smsPerAddress.allows(client)) throw new Refusal('获取验证码过于频繁，请稍后再试');
   if (!limits.sms.allows('')) throw new Refusal('短信发送繁忙，请稍后再试');
   limits.smsPerAddress.hit(client);

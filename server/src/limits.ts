@@ -11,6 +11,7 @@ export const DAY = 24 * HOUR;
 /** At most `max` hits per key in a window that starts at the key's first hit. */
 export class Window {
   private readonly hits = new Map<string, { start: number; count: number }>();
+  private pruned = 0;
 
   constructor(
     private readonly max: number,
@@ -36,8 +37,11 @@ export class Window {
     const w = this.current(key);
     if (w) w.count++;
     else this.hits.set(key, { start: this.now(), count: 1 });
-    // Keys of the past are dropped now and then, so that many clients cost no lasting memory.
-    if (this.hits.size > 10_000) for (const k of [...this.hits.keys()]) this.current(k);
+    // Once a window, keys whose window is over are dropped: many clients cost no lasting memory.
+    if (this.now() - this.pruned >= this.span) {
+      this.pruned = this.now();
+      for (const k of [...this.hits.keys()]) this.current(k);
+    }
   }
 
   /** Counts a hit if it fits; false when the key is at its limit. */
@@ -86,12 +90,18 @@ function groups(address: string): string[] {
 }
 
 /**
- * The client a limit counts: its IPv4 address, or the /64 network of an IPv6 address (one
- * household or host is given a whole /64). Behind a reverse proxy this is the proxy.
+ * The client a limit counts for a peer address: an IPv4 address as it is (also when mapped into
+ * IPv6), an IPv6 address by its /64 network, since one household or host is given a whole /64.
  */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  const bare = address.split('%')[0];
+  if (!isIPv6(bare)) return address;
+  return `${groups(bare).slice(0, 4).join(':')}::/64`;
+}
+
+/** The client a request comes from (behind a reverse proxy: the proxy). */
 export function clientOf(c: Context): string {
-  const raw = (c.env as HttpBindings | undefined)?.incoming?.socket.remoteAddress ?? 'unknown';
-  const address = raw.startsWith('::ffff:') && raw.includes('.') ? raw.slice(7) : raw;
-  if (!isIPv6(address)) return address;
-  return `${groups(address.split('%')[0]).slice(0, 4).join(':')}::/64`;
+  return clientKey((c.env as HttpBindings | undefined)?.incoming?.socket.remoteAddress ?? 'unknown');
 }
