@@ -44,6 +44,21 @@ export interface ServerHandle {
   close(): Promise<void>;
 }
 
+function listenFailure(code: string | undefined, port: number, host: string, cause: unknown): string {
+  const where = `port ${port} on ${host}`;
+  switch (code) {
+    case 'EADDRINUSE':
+      return `The ${where} is already in use by another program: stop it, or choose another port with --port or PORT.`;
+    case 'EACCES':
+      return `This user may not listen on the ${where}: choose a port above 1023 with --port or PORT.`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return `This machine has no address ${host}: set HOST (or --host) to one of its addresses, or leave it unset.`;
+    default:
+      return `Cannot listen on the ${where}: ${cause instanceof Error ? cause.message : String(cause)}`;
+  }
+}
+
 /** A port or address that cannot be listened on, said in one sentence. */
 export class ListenError extends Error {
   constructor(
@@ -52,16 +67,7 @@ export class ListenError extends Error {
     host: string,
     cause: unknown,
   ) {
-    const where = `port ${port} on ${host}`;
-    super(
-      code === 'EADDRINUSE'
-        ? `The ${where} is already in use by another program: stop it, or choose another port with --port or PORT.`
-        : code === 'EACCES'
-          ? `This user may not listen on the ${where}: choose a port above 1023 with --port or PORT.`
-          : code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND'
-            ? `This machine has no address ${host}: set HOST (or --host) to one of its addresses, or leave it unset.`
-            : `Cannot listen on the ${where}: ${cause instanceof Error ? cause.message : String(cause)}`,
-    );
+    super(listenFailure(code, port, host, cause));
   }
 }
 
@@ -80,7 +86,7 @@ function warningsFor(settings: Settings, host: string): string[] {
     const dev = developmentSecretsInForce(settings);
     if (dev.length) {
       warnings.push(
-        `WARNING: DEV_MODE is off but ${dev.join(', ')} still ${dev.length > 1 ? 'have' : 'has'} the development value of config/dev.env; ` +
+        `WARNING: DEV_MODE is off but ${dev.join(', ')} still ${dev.length > 1 ? 'have the development values' : 'has the development value'} of config/dev.env: ` +
           "set the deployment's own secrets in the environment (the app build must use the same).",
       );
     }

@@ -5,45 +5,7 @@ import dotenv from 'dotenv';
 
 import { loadDeploymentConfig } from '../../config/env.js';
 
-/** Everything the back end needs to know about its deployment. */
-export interface Settings {
-  port: number;
-  /** The address to listen on; unset: 127.0.0.1 with DEV_MODE, every interface without. */
-  host: string | undefined;
-  dataDir: string;
-  /** Demonstration features: the SMS outbox, the simulated wallet, moving work on. */
-  devMode: boolean;
-  /** Old-client behaviour: the SMS code in the reply and no session required. */
-  legacySms: boolean;
-  chargingKey: string;
-  chargingIv: string;
-  chargingTag: string;
-  workorderKey: string;
-  workorderIv: string;
-  appStoreId: string;
-  updateVersionCode: number;
-  updateVersionName: string;
-  /** Origins the web build may talk to besides its own (from its base addresses). */
-  appOrigins: string[];
-  // Limits, each a positive whole number.
-  bindingsPerPhone: number;
-  bindsPerPhonePerDay: number;
-  bindsPerAddressPerHour: number;
-  smsPerAddressPerMinute: number;
-  smsPerMinute: number;
-  smsPerPhonePerDay: number;
-  codeFailuresPerDay: number;
-  codeLockoutMinutes: number;
-  sessionDays: number;
-  uploadsAtOnce: number;
-  photosPerUserPerDay: number;
-  unfiledPhotoHours: number;
-  lookupsPerAddressPerHour: number;
-  messagesPerUserPerDay: number;
-  messagesListed: number;
-}
-
-/** Each limit with its variable and default. */
+/** Each limit (a whole number of at least 1) with its variable and default. */
 export const LIMITS = {
   bindingsPerPhone: ['BINDINGS_PER_PHONE', 5],
   bindsPerPhonePerDay: ['BINDS_PER_PHONE_PER_DAY', 10],
@@ -63,6 +25,28 @@ export const LIMITS = {
 } as const satisfies Record<string, readonly [string, number]>;
 
 type Limit = keyof typeof LIMITS;
+
+/** Everything the back end needs to know about its deployment; the limits as LIMITS names them. */
+export interface Settings extends Record<Limit, number> {
+  port: number;
+  /** The address to listen on; unset: 127.0.0.1 with DEV_MODE, every interface without. */
+  host: string | undefined;
+  dataDir: string;
+  /** Demonstration features: the SMS outbox, the simulated wallet, moving work on. */
+  devMode: boolean;
+  /** Old-client behaviour: the SMS code in the reply and no session required. */
+  legacySms: boolean;
+  chargingKey: string;
+  chargingIv: string;
+  chargingTag: string;
+  workorderKey: string;
+  workorderIv: string;
+  appStoreId: string;
+  updateVersionCode: number;
+  updateVersionName: string;
+  /** Origins the web build may talk to besides its own (from its base addresses). */
+  appOrigins: string[];
+}
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 

@@ -118,6 +118,14 @@ describe('the command line', () => {
     }
   });
 
+  it('refuses to start on a limit that is not a whole number of at least 1, naming it', async () => {
+    for (const value of ['0', '-3', '2.5', 'many']) {
+      const r = await run({ DEV_MODE: '1', SMS_PER_MINUTE: value });
+      assert.equal(r.code, 1, `${value}: ${r.output}`);
+      assert.match(r.output.trim(), /^SMS_PER_MINUTE must be a whole number of at least 1$/, value);
+    }
+  });
+
   it('warns outside DEV_MODE while the development secrets of config/dev.env are in force, naming them', async () => {
     const dev = await run({ HOST: '127.0.0.1' });
     await dev.stop();

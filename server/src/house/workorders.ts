@@ -51,13 +51,8 @@ function isBase64(s: string): boolean {
 
 /** Photos a user has uploaded in the last day. */
 function photosToday(svc: Svc, userId: number): number {
-  return (
-    svc
-      .sql('SELECT COUNT(*) AS n FROM attachments WHERE user_id = ? AND uploaded_at > ?')
-      .get(userId, svc.now() - DAY) as {
-      n: number;
-    }
-  ).n;
+  const row = svc.sql('SELECT COUNT(*) AS n FROM attachments WHERE user_id = ? AND uploaded_at > ?');
+  return (row.get(userId, svc.now() - DAY) as { n: number }).n;
 }
 
 const PHOTO_QUOTA = '今日上传照片已达上限，请明天再试';
@@ -122,8 +117,15 @@ export const workOrderEndpoints = [
         if (!kind) throw new Refusal(`第${n}张照片不是JPEG或PNG图片，请重新选择`);
         files.push({ bytes, ...kind, name: `${randomBytes(16).toString('hex')}.${kind.ext}` });
       }
-      await fs.promises.mkdir(svc.uploadsDir, { recursive: true });
-      await Promise.all(files.map((f) => fs.promises.writeFile(path.join(svc.uploadsDir, f.name), f.bytes)));
+      const at = (f: { name: string }) => path.join(svc.uploadsDir, f.name);
+      try {
+        await fs.promises.mkdir(svc.uploadsDir, { recursive: true });
+        await Promise.all(files.map((f) => fs.promises.writeFile(at(f), f.bytes)));
+      } catch (e) {
+        // Files the database does not know would never be swept.
+        await Promise.all(files.map((f) => fs.promises.rm(at(f), { force: true })));
+        throw e;
+      }
       const now = svc.now();
       const insert = svc.sql(
         'INSERT INTO attachments (name, mime, size, created_at, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?, ?)',
