@@ -144,4 +144,13 @@ describe('ordinary bodies', () => {
     assert.match(r.json.msg, /过大/);
     assert.equal((await t.charge('APP/search_News', { type: 'agreement' })).json.code, '1');
   });
+
+  it('stay small for the demonstration helpers too', async () => {
+    const padded = `{"lsh":"nothing"${' '.repeat(100 * 1024)}}`;
+    const res = await fetch(`${t.url}dev/advance`, { method: 'POST', body: padded });
+    assert.equal(res.status, 400);
+    assert.match(((await res.json()) as { error: string }).error, /过大/);
+    const small = await fetch(`${t.url}dev/advance`, { method: 'POST', body: '{"lsh":"nothing"}' });
+    assert.match(((await small.json()) as { error: string }).error, /没有这个业务/);
+  });
 });
