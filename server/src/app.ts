@@ -19,18 +19,34 @@ const UPLOADS_BUSY = '当前上传的人较多，请稍后再试';
 
 export const API_PREFIX = { charge: '/charge/api/', house: '/house/api/' } as const;
 
-// A JSON reply is no page: of the security headers it needs only this one.
-const JSON_HEADERS = { 'Content-Type': 'application/json', 'X-Content-Type-Options': 'nosniff' } as const;
-
 /**
- * A reply with its headers as a plain record, which @hono/node-server writes out directly (a
- * Headers object, or reading the Response's headers afterwards, costs every request). The record
- * is a new one each time: the server adds Content-Length to it.
+ * A JSON reply: no page, so of the security headers it needs only nosniff. Its headers are a plain
+ * record, which @hono/node-server writes out directly (a Headers object, or reading the Response's
+ * headers afterwards, costs every request); a new one each time, as the server adds Content-Length.
  */
 function reply(body: unknown, status = 200, close = false): Response {
-  const headers: Record<string, string> = { ...JSON_HEADERS };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-Content-Type-Options': 'nosniff',
+  };
   if (close) headers.Connection = 'close';
   return new Response(JSON.stringify(body), { status, headers });
+}
+
+/** What a handler is given; the client address is asked of the socket only when used. */
+class RequestCall implements Call<unknown> {
+  body: unknown = undefined;
+  private address: string | undefined;
+
+  constructor(
+    private readonly c: Context,
+    readonly session: string | undefined,
+    readonly svc: Svc,
+  ) {}
+
+  get client(): string {
+    return (this.address ??= clientOf(this.c));
+  }
 }
 
 function tokenRefusal(check: TokenCheck): void {
@@ -75,8 +91,7 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     if (ep.service === 'charge') {
       tokenRefusal(checkChargingHeader(svc.settings, c.req.header('authorization'), svc.now()));
     }
-    // The socket keeps its peer's address after the first request of a connection.
-    const call: Call<unknown> = { session: c.req.header('x-session-token'), client: clientOf(c), svc, body: undefined };
+    const call = new RequestCall(c, c.req.header('x-session-token'), svc);
     if (ep.lookup && !svc.limits.lookups.take(call.client)) throw new Refusal(LOOKUPS_BUSY);
     const who = ep.before?.(call);
     const max = ep.large?.maxBytes ?? DEFAULT_MAX_BYTES;
@@ -101,7 +116,8 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
       if (ep.body) call.body = ep.body.parse(parsed);
       else if (parsed !== undefined && !isEmptyObject(parsed)) throw new Refusal(UNREADABLE);
     }
-    return reply(family.ok(await ep.handle(call)));
+    const result = ep.handle(call);
+    return reply(family.ok(result instanceof Promise ? await result : result));
   } catch (e) {
     const close = unread && incomingOf(c)?.complete === false;
     if (e instanceof Refusal) return reply(family.refuse(e.message, e.kind), 200, close);

@@ -153,7 +153,7 @@ export function sessionUser(svc: Svc, session: string | undefined): User {
   if (now - row.last_used_at >= SESSION_TOUCH_MS) {
     svc.sql('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
   }
-  return { id: row.id, phone: row.phone };
+  return row;
 }
 
 /** Ends a session, if there is one. */
