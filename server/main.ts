@@ -1,7 +1,7 @@
-// Starts the reference back end: `tsx server/main.ts [--port N] [--data-dir DIR] [--reset]`.
+// Starts the reference back end: `tsx server/main.ts [--port N] [--host H] [--data-dir DIR] [--reset]`.
 import { parseArgs } from 'node:util';
 
-import { startServer } from './src/server';
+import { hostPort, startServer } from './src/server';
 
 function main(): void {
   const { values } = parseArgs({
@@ -26,8 +26,10 @@ function main(): void {
       }
       if (settings.legacySms)
         console.log('LEGACY_SMS is on: SMS codes go back to the client and no session is checked.');
-      console.log(`listening on ${handle.url}`);
-      console.log(`Open http://localhost:${handle.port}/`);
+      for (const w of handle.warnings) console.warn(w);
+      // scripts and the browser journeys read the address from this line.
+      console.log(`listening on http://${hostPort(handle.host, handle.port)}/`);
+      console.log(`Open ${handle.url.replace('127.0.0.1', 'localhost')}`);
       const stop = () => {
         handle.close().then(() => process.exit(0));
       };
@@ -35,6 +37,7 @@ function main(): void {
       process.once('SIGTERM', stop);
     },
     (e: unknown) => {
+      // Settings and listening fail with a sentence that says what to change: no stack trace.
       console.error(e instanceof Error ? e.message : e);
       process.exit(1);
     },

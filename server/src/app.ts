@@ -1,70 +1,52 @@
-import type { IncomingMessage } from 'node:http';
-
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 
-import { envelopes, Refusal, type Endpoint, type Svc } from './core';
+import { decodeUtf8, isJsonType, JsonBudget, parseBody, readIncoming, TOO_BIG, UNREADABLE } from './body';
+import { envelopes, Refusal, type Call, type Endpoint, type Svc } from './core';
 import { devRoutes } from './dev';
 import { ENDPOINTS } from './endpoints';
+import { secured } from './headers';
+import { clientOf } from './limits';
 import { checkChargingHeader, checkClientKey, type TokenCheck } from './tokens';
 import { devUpdateRoutes, updateHostRoutes } from './updateHost';
 import { Invalid } from './validate';
 import { webRoutes } from './web';
 
-const DEFAULT_MAX_BYTES = 256 * 1024;
-const UNREADABLE = '请求内容无法识别，请更新应用后重试';
-const TOO_BIG = '提交的内容过大，请精简后重试';
+/** Largest body of an ordinary endpoint; the longest texts the app sends fit several times over. */
+export const DEFAULT_MAX_BYTES = 32 * 1024;
+export const LOOKUPS_BUSY = '查询过于频繁，请稍后再试';
+const UPLOADS_BUSY = '当前上传的人较多，请稍后再试';
 
 export const API_PREFIX = { charge: '/charge/api/', house: '/house/api/' } as const;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Reads the body straight from Node's request (no web stream), stopping at the limit. */
-function readIncoming(incoming: IncomingMessage, max: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let total = 0;
-    const fail = (e: Refusal) => {
-      incoming.removeAllListeners('data');
-      incoming.resume();
-      reject(e);
-    };
-    incoming.on('data', (chunk: Buffer) => {
-      total += chunk.length;
-      if (total > max) fail(new Refusal(TOO_BIG));
-      else chunks.push(chunk);
-    });
-    incoming.once('end', () => resolve(Buffer.concat(chunks)));
-    // A client that goes away mid-body gets nothing; the refusal only settles the promise.
-    incoming.once('error', () => fail(new Refusal(UNREADABLE)));
-    incoming.once('close', () => {
-      if (!incoming.complete) fail(new Refusal(UNREADABLE));
-    });
-  });
+/**
+ * A JSON reply: no page, so of the security headers it needs only nosniff. Its headers are a plain
+ * record, which @hono/node-server writes out directly (a Headers object, or reading the Response's
+ * headers afterwards, costs every request); a new one each time, as the server adds Content-Length.
+ */
+function reply(body: unknown, status = 200, close = false): Response {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (close) headers.Connection = 'close';
+  return new Response(JSON.stringify(body), { status, headers });
 }
 
-async function readText(c: Context, max: number): Promise<string> {
-  const declared = Number(c.req.header('content-length'));
-  if (Number.isFinite(declared) && declared > max) throw new Refusal(TOO_BIG);
-  const incoming = (c.env as HttpBindings | undefined)?.incoming;
-  const bytes = incoming ? await readIncoming(incoming, max) : new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.byteLength > max) throw new Refusal(TOO_BIG);
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    throw new Refusal(UNREADABLE);
-  }
-}
+/** What a handler is given; the client address is asked of the socket only when used. */
+class RequestCall implements Call<unknown> {
+  body: unknown = undefined;
+  private address: string | undefined;
 
-/** The body as JSON; undefined when it is empty. Anything but a JSON content type is refused. */
-function parseBody(raw: string, contentType: string | undefined): unknown {
-  if (raw.trim() === '') return undefined;
-  if (!/^application\/json\s*(;|$)/i.test(contentType ?? '')) throw new Refusal(UNREADABLE);
-  try {
-    return JSON.parse(raw);
-  } catch {
-    throw new Refusal(UNREADABLE);
+  constructor(
+    private readonly c: Context,
+    readonly session: string | undefined,
+    readonly svc: Svc,
+  ) {}
+
+  get client(): string {
+    return (this.address ??= clientOf(this.c));
   }
 }
 
@@ -73,34 +55,78 @@ function tokenRefusal(check: TokenCheck): void {
   if (check === 'stale') throw new Refusal('请求已过期，请将手机时间设为自动后重试', 'auth');
 }
 
+/** The length the request declares; undefined when it declares none (a chunked body). */
+function declaredLength(c: Context): number | undefined {
+  const value = c.req.header('content-length');
+  if (value === undefined) return c.req.header('transfer-encoding') ? undefined : 0;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 0) throw new Refusal(UNREADABLE);
+  return n;
+}
+
+function incomingOf(c: Context) {
+  return (c.env as HttpBindings | undefined)?.incoming;
+}
+
+async function readBytes(c: Context, max: number, budget?: JsonBudget): Promise<Uint8Array> {
+  const incoming = incomingOf(c);
+  const bytes = incoming ? await readIncoming(incoming, max, budget) : new Uint8Array(await c.req.arrayBuffer());
+  if (bytes.byteLength > max) throw new Refusal(TOO_BIG);
+  return bytes;
+}
+
+function isEmptyObject(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length === 0;
+}
+
+/**
+ * One request through the pipeline: token, limits and checks that need no body, the body within
+ * its bounds, ClientKey, validation, the handler, the envelope.
+ */
 async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
   const family = envelopes[ep.family];
+  // A refusal while the body is still arriving closes the connection instead of reading the rest.
+  let unread = true;
+  let leave: (() => void) | null = null;
   try {
     if (ep.service === 'charge') {
       tokenRefusal(checkChargingHeader(svc.settings, c.req.header('authorization'), svc.now()));
     }
-    const parsed = parseBody(await readText(c, ep.maxBytes ?? DEFAULT_MAX_BYTES), c.req.header('content-type'));
-    if (ep.service === 'house') {
-      const key =
-        typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).ClientKey : undefined;
-      tokenRefusal(checkClientKey(svc.settings, key, svc.now()));
+    const call = new RequestCall(c, c.req.header('x-session-token'), svc);
+    if (ep.lookup && !svc.limits.lookups.take(call.client)) throw new Refusal(LOOKUPS_BUSY);
+    const who = ep.before?.(call);
+    const max = ep.large?.maxBytes ?? DEFAULT_MAX_BYTES;
+    const length = declaredLength(c);
+    if (length !== undefined && length > max) throw new Refusal(TOO_BIG);
+    let budget: JsonBudget | undefined;
+    if (ep.large) {
+      if (length === undefined || !isJsonType(c.req.header('content-type'))) throw new Refusal(UNREADABLE);
+      leave = svc.limits.uploads.enter(who ?? call.client);
+      if (!leave) throw new Refusal(UPLOADS_BUSY);
+      budget = new JsonBudget(ep.large.maxTokens, ep.large.maxDepth);
     }
-    let input: unknown;
-    if (ep.body) {
-      input = ep.body.parse(parsed);
-    } else if (
-      parsed !== undefined &&
-      !(typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) && Object.keys(parsed).length === 0)
-    ) {
-      throw new Refusal(UNREADABLE);
+    const bytes = await readBytes(c, max, budget);
+    unread = false;
+    if (ep.body !== 'any') {
+      const parsed = parseBody(decodeUtf8(bytes), c.req.header('content-type'));
+      if (ep.service === 'house') {
+        const key =
+          typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).ClientKey : undefined;
+        tokenRefusal(checkClientKey(svc.settings, key, svc.now()));
+      }
+      if (ep.body) call.body = ep.body.parse(parsed);
+      else if (parsed !== undefined && !isEmptyObject(parsed)) throw new Refusal(UNREADABLE);
     }
-    const reply = ep.handle({ body: input, session: c.req.header('x-session-token'), svc });
-    return c.json(family.ok(reply));
+    const result = ep.handle(call);
+    return reply(family.ok(result instanceof Promise ? await result : result));
   } catch (e) {
-    if (e instanceof Refusal) return c.json(family.refuse(e.message, e.kind));
-    if (e instanceof Invalid) return c.json(family.refuse(e.message, 'input'));
+    const close = unread && incomingOf(c)?.complete === false;
+    if (e instanceof Refusal) return reply(family.refuse(e.message, e.kind), 200, close);
+    if (e instanceof Invalid) return reply(family.refuse(e.message, 'input'), 200, close);
     svc.log(`error in ${ep.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    return c.json(family.refuse('服务暂时不可用，请稍后再试', 'input'), 500);
+    return reply(family.refuse('服务暂时不可用，请稍后再试', 'input'), 500, close);
+  } finally {
+    leave?.();
   }
 }
 
@@ -109,8 +135,10 @@ export function createApp(svc: Svc, opts: { distDir: string }): Hono {
   for (const ep of ENDPOINTS) {
     app.post(API_PREFIX[ep.service] + ep.path, (c) => run(c, ep as Endpoint, svc));
   }
-  app.all('/charge/api/*', (c) => c.json(envelopes.classic.refuse('没有这个接口', 'input'), 404));
-  app.all('/house/api/*', (c) => c.json(envelopes.work.refuse('没有这个接口', 'input'), 404));
+  // After the endpoints, which write their own headers: the middleware would cost each of them.
+  app.use(secured);
+  app.all('/charge/api/*', () => reply(envelopes.classic.refuse('没有这个接口', 'input'), 404));
+  app.all('/house/api/*', () => reply(envelopes.work.refuse('没有这个接口', 'input'), 404));
   if (svc.settings.devMode) app.route('/dev', devRoutes(svc));
   if (svc.settings.devMode) app.route('/dev', devUpdateRoutes(svc));
   app.route('/', updateHostRoutes(svc));

@@ -1,10 +1,12 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import { Refusal, stamp, type Svc } from './core';
+import { DAY, HOUR, MINUTE, Refusal, stamp, type Svc } from './core';
 
-export const SMS_TTL_MS = 5 * 60 * 1000;
-export const SMS_INTERVAL_MS = 60 * 1000;
+export const SMS_TTL_MS = 5 * MINUTE;
+export const SMS_INTERVAL_MS = MINUTE;
 export const SMS_MAX_TRIES = 5;
+/** A session's last use is written down at most this often. */
+const SESSION_TOUCH_MS = HOUR;
 
 export interface User {
   id: number;
@@ -32,15 +34,47 @@ function mask(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
-/** Makes a one-time code for a phone; the code itself is kept only as a salted hash. */
-export function sendCode(svc: Svc, phone: string): string {
+/**
+ * Minutes until a phone may try codes again: after CODE_FAILURES_PER_DAY wrong codes within a day
+ * it waits CODE_LOCKOUT_MINUTES from the last one (0: not locked).
+ */
+function lockedFor(svc: Svc, phone: string): number {
   const now = svc.now();
+  const f = svc
+    .sql('SELECT COUNT(*) AS n, MAX(at) AS last FROM code_failures WHERE phone = ? AND at > ?')
+    .get(phone, now - DAY) as { n: number; last: number | null };
+  const until = (f.last ?? 0) + svc.settings.codeLockoutMinutes * MINUTE;
+  return f.n >= svc.settings.codeFailuresPerDay && until > now ? Math.ceil((until - now) / MINUTE) : 0;
+}
+
+function refuseLocked(svc: Svc, phone: string): void {
+  const minutes = lockedFor(svc, phone);
+  if (minutes > 0) throw new Refusal(`验证码错误次数过多，请${minutes}分钟后再试`);
+}
+
+/**
+ * Makes a one-time code for a phone; the code itself is kept only as a salted hash. One a minute
+ * and SMS_PER_PHONE_PER_DAY a day per phone, SMS_PER_ADDRESS_PER_MINUTE per client address and
+ * SMS_PER_MINUTE in all.
+ */
+export function sendCode(svc: Svc, phone: string, client: string): string {
+  const now = svc.now();
+  const { settings, limits } = svc;
+  refuseLocked(svc, phone);
   const last = svc.sql('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
     { sent_at: number } | undefined;
   if (last && now - last.sent_at < SMS_INTERVAL_MS) {
     const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000);
     throw new Refusal(`验证码已发送，请${wait}秒后再获取`);
   }
+  const sent = svc.sql('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - DAY);
+  if ((sent as { n: number }).n >= settings.smsPerPhonePerDay) {
+    throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
+  }
+  if (!limits.smsPerAddress.allows(client)) throw new Refusal('获取验证码过于频繁，请稍后再试');
+  if (!limits.sms.allows('')) throw new Refusal('短信发送繁忙，请稍后再试');
+  limits.smsPerAddress.hit(client);
+  limits.sms.hit('');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   svc
@@ -53,9 +87,13 @@ export function sendCode(svc: Svc, phone: string): string {
   return code;
 }
 
-/** Accepts the latest code sent to a phone once; a wrong guess uses up one of its tries. */
+/**
+ * Accepts the latest code sent to a phone once; a wrong guess uses up one of its tries and counts
+ * against the phone's day.
+ */
 export function verifyCode(svc: Svc, phone: string, code: string | undefined): void {
   if (code === undefined || code === '') throw new Refusal('请输入验证码');
+  refuseLocked(svc, phone);
   const row = svc
     .sql('SELECT id, salt, code_hash, expires_at, tries, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
     .get(phone) as
@@ -67,6 +105,8 @@ export function verifyCode(svc: Svc, phone: string, code: string | undefined): v
   const given = Buffer.from(sha256(row.salt + code), 'hex');
   if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
     svc.sql('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+    svc.sql('INSERT INTO code_failures (phone, at) VALUES (?, ?)').run(phone, svc.now());
+    refuseLocked(svc, phone);
     const left = SMS_MAX_TRIES - row.tries - 1;
     throw new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
   }
@@ -87,21 +127,62 @@ export function findOrCreateUser(svc: Svc, phone: string): User {
 /** A new session token for a user; only its hash is stored. */
 export function openSession(svc: Svc, userId: number): string {
   const token = randomBytes(32).toString('base64url');
+  const now = svc.now();
   svc
-    .sql('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-    .run(sha256(token), userId, svc.now());
+    .sql('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), userId, now, now);
   return token;
-}
-
-export interface Identity {
-  /** Body values that name the user by phone ("phone", "Phone", "UID", "FromPhone"). */
-  phones?: (string | null | undefined)[];
-  /** A body value that names the user by id. */
-  id?: string | null;
 }
 
 const LOGIN_AGAIN = '登录已失效，请重新登录';
 const SIGN_IN = '请先登录';
+
+/** The user of a session that is still alive; its lifetime of SESSION_DAYS runs from its last use. */
+export function sessionUser(svc: Svc, session: string | undefined): User {
+  if (!session || session.length > 100) throw new Refusal(SIGN_IN, 'auth');
+  const hash = sha256(session);
+  const row = svc
+    .sql('SELECT u.id, u.phone, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(hash) as (User & { last_used_at: number }) | undefined;
+  if (!row) throw new Refusal(LOGIN_AGAIN, 'auth');
+  const now = svc.now();
+  if (now - row.last_used_at > svc.settings.sessionDays * DAY) {
+    svc.sql('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    throw new Refusal(LOGIN_AGAIN, 'auth');
+  }
+  if (now - row.last_used_at >= SESSION_TOUCH_MS) {
+    svc.sql('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return row;
+}
+
+/** Ends a session, if there is one. */
+export function endSession(svc: Svc, session: string | undefined): void {
+  if (session && session.length <= 100) svc.sql('DELETE FROM sessions WHERE token_hash = ?').run(sha256(session));
+}
+
+/** Ends every session of a user but the one given. */
+export function endOtherSessions(svc: Svc, userId: number, keep: string | undefined): void {
+  svc.sql('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, sha256(keep ?? ''));
+}
+
+/** Drops sessions unused for longer than their lifetime and code failures older than a day. */
+export function sweepAuth(svc: Svc): void {
+  const now = svc.now();
+  svc.sql('DELETE FROM sessions WHERE last_used_at < ?').run(now - svc.settings.sessionDays * DAY);
+  svc.sql('DELETE FROM code_failures WHERE at < ?').run(now - DAY);
+}
+
+export interface Identity {
+  /** Body values that name the user by phone as the app checks it ("phone", "Phone"). */
+  phones?: (string | null | undefined)[];
+  /** Body values that must be the user's number exactly ("UID", "FromPhone"). */
+  numbers?: (string | null | undefined)[];
+  /** A body value that names the user by id. */
+  id?: string | null;
+}
+
+const MOBILE = /^1[0-9]\d{9}$/;
 
 /**
  * The user a request acts for. Normally the session header must be valid and every identity in
@@ -109,6 +190,7 @@ const SIGN_IN = '请先登录';
  */
 export function actingUser(svc: Svc, session: string | undefined, who: Identity): User | null {
   const phones = who.phones ?? [];
+  const numbers = who.numbers ?? [];
   if (svc.settings.legacySms) {
     if (who.id !== undefined) {
       const id = Number(who.id);
@@ -118,20 +200,17 @@ export function actingUser(svc: Svc, session: string | undefined, who: Identity)
       if (!user) throw new Refusal('用户不存在，请先登录', 'auth');
       return user;
     }
-    if (phones.length === 0) return null;
-    const phone = mobileOf(phones[0]);
+    if (numbers.length === 0 && phones.length === 0) return null;
+    const phone = numbers.length ? (MOBILE.test(numbers[0] ?? '') ? numbers[0] : null) : mobileOf(phones[0]);
     const user = phone ? userByPhone(svc, phone) : undefined;
     if (!user) throw new Refusal('用户不存在，请先登录', 'auth');
     return user;
   }
-  if (!session || session.length > 100) throw new Refusal(SIGN_IN, 'auth');
-  const user = svc
-    .sql('SELECT u.id, u.phone FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-    .get(sha256(session)) as User | undefined;
-  if (!user) throw new Refusal(LOGIN_AGAIN, 'auth');
-  for (const p of phones) {
-    if (p === null || p === undefined || p === '') throw new Refusal(SIGN_IN, 'auth');
-    if (mobileOf(p) !== user.phone) throw new Refusal('当前登录的手机号与请求不一致，请重新登录', 'auth');
+  const user = sessionUser(svc, session);
+  const named = [...phones.map((p) => [p, mobileOf(p)]), ...numbers.map((p) => [p, p])];
+  for (const [given, phone] of named) {
+    if (given === null || given === undefined || given === '') throw new Refusal(SIGN_IN, 'auth');
+    if (phone !== user.phone) throw new Refusal('当前登录的手机号与请求不一致，请重新登录', 'auth');
   }
   if (who.id !== undefined) {
     if (who.id === null || who.id === '') throw new Refusal(SIGN_IN, 'auth');

@@ -1,6 +1,27 @@
 import type { Db, Sql } from './db';
+import { DAY, Gate, HOUR, MINUTE, Window } from './limits';
 import type { Settings } from './settings';
 import type { Spec } from './validate';
+
+/** The counters kept in memory (the others are rows of the database). */
+export interface Limits {
+  smsPerAddress: Window;
+  sms: Window;
+  lookups: Window;
+  /** Large bodies being read: a few in all, one per user. */
+  uploads: Gate;
+}
+
+export function makeLimits(s: Settings, now: () => number): Limits {
+  return {
+    smsPerAddress: new Window(s.smsPerAddressPerMinute, MINUTE, now),
+    sms: new Window(s.smsPerMinute, MINUTE, now),
+    lookups: new Window(s.lookupsPerAddressPerHour, HOUR, now),
+    uploads: new Gate(s.uploadsAtOnce, 1),
+  };
+}
+
+export { DAY, HOUR, MINUTE };
 
 /** What every handler may use. */
 export interface Svc {
@@ -10,6 +31,7 @@ export interface Svc {
   now(): number;
   log(line: string): void;
   uploadsDir: string;
+  limits: Limits;
 }
 
 /** A refusal the user sees: the endpoint's own envelope with this message. */
@@ -60,22 +82,42 @@ export const envelopes: Record<Family, { ok(r: Reply): unknown; refuse(msg: stri
     },
   };
 
-export interface Call<B> {
-  body: B;
+/** What is known of a request before its body is read. */
+export interface Head {
   /** The "x-session-token" header, if any. */
   session: string | undefined;
+  /** The client address that limits count (see `clientOf`). */
+  client: string;
   svc: Svc;
+}
+
+export interface Call<B> extends Head {
+  body: B;
+}
+
+/** A body larger than the ordinary limit, read only after `before` has accepted the request. */
+export interface LargeBody {
+  maxBytes: number;
+  /** Most JSON values, keys and separators the body may hold; checked as the bytes arrive. */
+  maxTokens: number;
+  maxDepth: number;
 }
 
 export interface Endpoint<B = unknown> {
   service: 'charge' | 'house';
   path: string;
   family: Family;
-  /** null: the endpoint takes no body (an empty body or {}). */
-  body: Spec<B> | null;
-  /** Largest body accepted, in bytes. */
-  maxBytes?: number;
-  handle(call: Call<B>): Reply;
+  /** null: the endpoint takes no body (an empty body or {}); 'any': it ignores whatever it is sent. */
+  body: Spec<B> | null | 'any';
+  /** Open requests that name a household: they count against the lookups of the client address. */
+  lookup?: boolean;
+  large?: LargeBody;
+  /**
+   * Checks made before a byte of the body is read (the user, quotas). For a large body it may name
+   * whose body it is (the user): large bodies are read a few at a time, one at a time each.
+   */
+  before?(head: Head): string | void;
+  handle(call: Call<B>): Reply | Promise<Reply>;
 }
 
 /** Declares an endpoint with its body type inferred from its spec. */

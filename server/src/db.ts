@@ -155,6 +155,40 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX messages_by_user ON messages(user_id, id);
   `,
+  // Limits and their records: session lifetime, failed codes, who bound what, whose photo it is.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+  CREATE INDEX sessions_by_use ON sessions(last_used_at);
+  CREATE INDEX sms_codes_by_time ON sms_codes(phone, sent_at);
+  CREATE TABLE code_failures (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX code_failures_by_phone ON code_failures(phone, at);
+  CREATE INDEX code_failures_by_time ON code_failures(at);
+  CREATE TABLE binding_audit (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    action TEXT NOT NULL CHECK (action IN ('bind', 'unbind')),
+    user_id INTEGER NOT NULL,
+    phone TEXT NOT NULL,
+    ybbm TEXT NOT NULL,
+    address TEXT NOT NULL
+  );
+  CREATE INDEX binding_audit_by_user ON binding_audit(user_id, action, at);
+  CREATE INDEX binding_audit_by_address ON binding_audit(address, action, at);
+  CREATE INDEX binding_audit_by_code ON binding_audit(ybbm, at);
+  ALTER TABLE attachments ADD COLUMN user_id INTEGER REFERENCES users(id);
+  ALTER TABLE attachments ADD COLUMN uploaded_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE attachments SET uploaded_at = CAST(strftime('%s', created_at, 'utc') AS INTEGER) * 1000;
+  CREATE INDEX attachments_by_user ON attachments(user_id, uploaded_at);
+  CREATE INDEX attachments_by_application ON attachments(application_id);
+  CREATE INDEX attachments_unfiled ON attachments(uploaded_at) WHERE application_id IS NULL;
+  CREATE INDEX messages_by_user_time ON messages(user_id, created_at);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database file; `fresh` tells whether it was empty. */

@@ -1,18 +1,26 @@
 // Demonstration helpers, mounted only with DEV_MODE: the SMS outbox, a simulated wallet and a
 // way to move an application or repair on to its next state.
+import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 
 import { mobileOf } from './auth';
+import { decodeUtf8, readIncoming, TOO_BIG } from './body';
 import { confirmOrder } from './charging/fees';
 import { Refusal, type Svc } from './core';
 import { body, bool, int, Invalid, optional, text, type Spec } from './validate';
 import { advance, rate } from './workflow';
 
+/** Small bodies only, as everywhere. */
+const MAX_BYTES = 4 * 1024;
+
 async function input<T>(c: Context, spec: Spec<T>): Promise<T> {
+  const incoming = (c.env as HttpBindings | undefined)?.incoming;
+  if (Number(c.req.header('content-length')) > MAX_BYTES) throw new Refusal(TOO_BIG);
+  const text = incoming ? decodeUtf8(await readIncoming(incoming, MAX_BYTES)) : await c.req.text();
   let raw: unknown;
   try {
-    raw = JSON.parse(await c.req.text());
+    raw = JSON.parse(text);
   } catch {
     throw new Invalid('body must be JSON');
   }

@@ -5,14 +5,17 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 
 import { createApp } from './app';
-import type { Svc } from './core';
+import { sweepAuth } from './auth';
+import { HOUR, makeLimits, type Svc } from './core';
 import { openDatabase, statements, type Db } from './db';
+import { sweepUploads } from './house/workorders';
 import { seed } from './seed';
-import { loadSettings, repoRoot, type Settings } from './settings';
+import { developmentSecretsInForce, loadSettings, repoRoot, type Settings } from './settings';
 
 export interface StartOptions {
   /** 0 picks a free port. Default: PORT of the configuration. */
   port?: number;
+  /** Default: HOST of the configuration; without one 127.0.0.1 in DEV_MODE, else every interface. */
   host?: string;
   dataDir?: string;
   devMode?: boolean;
@@ -30,11 +33,70 @@ export interface StartOptions {
 
 export interface ServerHandle {
   port: number;
-  /** "http://127.0.0.1:PORT/" */
+  /** The address it is bound to, as the system reports it ("127.0.0.1", "0.0.0.0", "::"). */
+  host: string;
+  /** An address to reach it on this machine: "http://127.0.0.1:PORT/" for a wildcard binding. */
   url: string;
   settings: Settings;
   db: Db;
+  /** What an operator should change (development secrets outside DEV_MODE, open demonstration helpers). */
+  warnings: string[];
   close(): Promise<void>;
+}
+
+function listenFailure(code: string | undefined, port: number, host: string, cause: unknown): string {
+  const where = `port ${port} on ${host}`;
+  switch (code) {
+    case 'EADDRINUSE':
+      return `The ${where} is already in use by another program: stop it, or choose another port with --port or PORT.`;
+    case 'EACCES':
+      return `This user may not listen on the ${where}: choose a port above 1023 with --port or PORT.`;
+    case 'EADDRNOTAVAIL':
+    case 'ENOTFOUND':
+      return `This machine has no address ${host}: set HOST (or --host) to one of its addresses, or leave it unset.`;
+    default:
+      return `Cannot listen on the ${where}: ${cause instanceof Error ? cause.message : String(cause)}`;
+  }
+}
+
+/** A port or address that cannot be listened on, said in one sentence. */
+export class ListenError extends Error {
+  constructor(
+    readonly code: string | undefined,
+    port: number,
+    host: string,
+    cause: unknown,
+  ) {
+    super(listenFailure(code, port, host, cause));
+  }
+}
+
+/** host:port as written in a URL. */
+export function hostPort(host: string, port: number): string {
+  return `${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+function isLoopback(host: string): boolean {
+  return /^127\./.test(host) || host === '::1' || host === 'localhost';
+}
+
+function warningsFor(settings: Settings, host: string): string[] {
+  const warnings: string[] = [];
+  if (!settings.devMode) {
+    const dev = developmentSecretsInForce(settings);
+    if (dev.length) {
+      warnings.push(
+        `WARNING: DEV_MODE is off but ${dev.join(', ')} still ${dev.length > 1 ? 'have the development values' : 'has the development value'} of config/dev.env: ` +
+          "set the deployment's own secrets in the environment (the app build must use the same).",
+      );
+    }
+  } else if (!isLoopback(host)) {
+    warnings.push(
+      `WARNING: DEV_MODE is on and the server listens on ${host}: anyone who reaches it can read sign-in codes at /dev/. ` +
+        'Leave HOST unset (127.0.0.1) for development.',
+    );
+  }
+  return warnings;
 }
 
 export const DB_FILE = 'heating.db';
@@ -55,40 +117,61 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
     devMode: opts.devMode ?? base.devMode,
     legacySms: opts.legacySms ?? base.legacySms,
   };
+  const hostname = opts.host ?? settings.host ?? (settings.devMode ? '127.0.0.1' : '0.0.0.0');
   fs.mkdirSync(settings.dataDir, { recursive: true });
   if (opts.reset) wipe(settings.dataDir);
   const { db, fresh } = openDatabase(path.join(settings.dataDir, DB_FILE));
+  const now = opts.now ?? Date.now;
   const svc: Svc = {
     db,
     sql: statements(db),
     settings,
-    now: opts.now ?? Date.now,
+    now,
     log: opts.log ?? ((line) => console.log(line)),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
+    limits: makeLimits(settings, now),
+  };
+  // Ended sessions, old failed codes and photos no filing took.
+  const sweep = () => {
+    try {
+      sweepAuth(svc);
+      sweepUploads(svc);
+    } catch (e) {
+      svc.log(`sweep failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
   };
   try {
     if (fresh) seed(svc);
+    sweep();
   } catch (e) {
     db.close();
     throw e;
   }
   const app = createApp(svc, { distDir: opts.distDir ?? path.join(repoRoot, 'dist') });
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: opts.host ?? '0.0.0.0' }, () => resolve(s));
+    const s = serve({ fetch: app.fetch, port: settings.port, hostname }, () => resolve(s));
     s.once('error', reject);
-  }).catch((e) => {
+  }).catch((e: unknown) => {
     db.close();
-    throw e;
+    throw new ListenError((e as NodeJS.ErrnoException).code, settings.port, hostname, e);
   });
-  const port = (server.address() as AddressInfo).port;
+  const sweeper = setInterval(sweep, HOUR);
+  sweeper.unref();
+  const address = server.address() as AddressInfo;
+  const port = address.port;
+  const wildcard = address.address === '0.0.0.0' || address.address === '::';
+  const reach = wildcard ? '127.0.0.1' : address.address;
   let closed: Promise<void> | undefined;
   return {
     port,
-    url: `http://127.0.0.1:${port}/`,
-    settings: { ...settings, port },
+    host: address.address,
+    url: `http://${hostPort(reach, port)}/`,
+    settings: { ...settings, port, host: hostname },
     db,
+    warnings: warningsFor(settings, address.address),
     close() {
       closed ??= new Promise<void>((resolve) => {
+        clearInterval(sweeper);
         server.close(() => {
           db.close();
           resolve();

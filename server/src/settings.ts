@@ -1,10 +1,36 @@
+import fs from 'node:fs';
 import path from 'node:path';
+
+import dotenv from 'dotenv';
 
 import { loadDeploymentConfig } from '../../config/env.js';
 
-/** Everything the back end needs to know about its deployment. */
-export interface Settings {
+/** Each limit (a whole number of at least 1) with its variable and default. */
+export const LIMITS = {
+  bindingsPerPhone: ['BINDINGS_PER_PHONE', 5],
+  bindsPerPhonePerDay: ['BINDS_PER_PHONE_PER_DAY', 10],
+  bindsPerAddressPerHour: ['BINDS_PER_ADDRESS_PER_HOUR', 20],
+  smsPerAddressPerMinute: ['SMS_PER_ADDRESS_PER_MINUTE', 20],
+  smsPerMinute: ['SMS_PER_MINUTE', 100],
+  smsPerPhonePerDay: ['SMS_PER_PHONE_PER_DAY', 10],
+  codeFailuresPerDay: ['CODE_FAILURES_PER_DAY', 20],
+  codeLockoutMinutes: ['CODE_LOCKOUT_MINUTES', 60],
+  sessionDays: ['SESSION_DAYS', 30],
+  uploadsAtOnce: ['UPLOADS_AT_ONCE', 2],
+  photosPerUserPerDay: ['PHOTOS_PER_USER_PER_DAY', 30],
+  unfiledPhotoHours: ['UNFILED_PHOTO_HOURS', 24],
+  lookupsPerAddressPerHour: ['LOOKUPS_PER_ADDRESS_PER_HOUR', 600],
+  messagesPerUserPerDay: ['MESSAGES_PER_USER_PER_DAY', 20],
+  messagesListed: ['MESSAGES_LISTED', 100],
+} as const satisfies Record<string, readonly [string, number]>;
+
+type Limit = keyof typeof LIMITS;
+
+/** Everything the back end needs to know about its deployment; the limits as LIMITS names them. */
+export interface Settings extends Record<Limit, number> {
   port: number;
+  /** The address to listen on; unset: 127.0.0.1 with DEV_MODE, every interface without. */
+  host: string | undefined;
   dataDir: string;
   /** Demonstration features: the SMS outbox, the simulated wallet, moving work on. */
   devMode: boolean;
@@ -18,6 +44,8 @@ export interface Settings {
   appStoreId: string;
   updateVersionCode: number;
   updateVersionName: string;
+  /** Origins the web build may talk to besides its own (from its base addresses). */
+  appOrigins: string[];
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -33,15 +61,55 @@ function exact(name: string, value: string | undefined, length: number, pattern 
   return value;
 }
 
-/** Reads config/dev.env with the process environment over it, as the app build does. */
+function positive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
+  return n;
+}
+
+function origin(name: string, value: string | undefined): string[] {
+  if (!value) return [];
+  try {
+    return [new URL(value).origin];
+  } catch {
+    throw new Error(`${name} must be an address such as https://example.com/`);
+  }
+}
+
+const DEV_ENV = path.join(REPO_ROOT, 'config', 'dev.env');
+const SECRETS = {
+  CHARGING_AES_KEY: 'chargingKey',
+  CHARGING_AES_IV: 'chargingIv',
+  CHARGING_TOKEN_TAG: 'chargingTag',
+  WORKORDER_AES_KEY: 'workorderKey',
+  WORKORDER_AES_IV: 'workorderIv',
+} as const;
+
+/** The token secrets that still have the values config/dev.env gives them. */
+export function developmentSecretsInForce(settings: Settings): string[] {
+  const dev = dotenv.parse(fs.readFileSync(DEV_ENV, 'utf8'));
+  return Object.entries(SECRETS)
+    .filter(([name, key]) => dev[name] !== undefined && dev[name] === settings[key])
+    .map(([name]) => name);
+}
+
+/**
+ * Reads config/dev.env with the process environment over it, as the app build does; the server's
+ * own settings that the file does not list come from the environment alone.
+ */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const cfg = loadDeploymentConfig(env) as Record<string, string | undefined>;
+  const cfg = { ...env, ...loadDeploymentConfig(env) } as Record<string, string | undefined>;
   const port = Number(cfg.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   const versionCode = Number(cfg.UPDATE_VERSION_CODE ?? 1);
   if (!Number.isInteger(versionCode) || versionCode < 0) throw new Error('UPDATE_VERSION_CODE must be an integer');
+  const limits = Object.fromEntries(
+    Object.entries(LIMITS).map(([key, [name, fallback]]) => [key, positive(name, cfg[name], fallback)]),
+  ) as Record<Limit, number>;
   return {
     port,
+    host: cfg.HOST?.trim() || undefined,
     dataDir: path.resolve(REPO_ROOT, cfg.DATA_DIR || './data'),
     devMode: flag(cfg.DEV_MODE),
     legacySms: flag(cfg.LEGACY_SMS),
@@ -53,6 +121,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appStoreId: cfg.APP_STORE_ID ?? '',
     updateVersionCode: versionCode,
     updateVersionName: cfg.UPDATE_VERSION_NAME || '1.0.0',
+    appOrigins: [
+      ...new Set(
+        (['API_BASE', 'HOUSE_API_BASE', 'HOUSE_WEB_BASE', 'UPDATE_BASE'] as const).flatMap((n) => origin(n, cfg[n])),
+      ),
+    ],
+    ...limits,
   };
 }
 

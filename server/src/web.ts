@@ -3,10 +3,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import type { Context } from 'hono';
 import { Hono } from 'hono';
 
 import type { Svc } from './core';
+import { appPolicy, PAGE_POLICY, PHOTO_POLICY } from './headers';
 import { UPLOAD_FOLDER } from './house/workorders';
+import { clientOf } from './limits';
 import { resolveFile, StaticFiles } from './static';
 
 export const INVOICE_PAGE = 'VWtad1IxVkZhRkpWUlZKSA';
@@ -18,6 +21,11 @@ export function packageName(versionCode: number): string {
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+function htmlPage(c: Context, html: string, status: 200 | 429 = 200): Response {
+  c.header('Content-Security-Policy', PAGE_POLICY);
+  return c.html(html, status);
 }
 
 function page(title: string, body: string): string {
@@ -44,8 +52,13 @@ interface Invoice {
   address: string;
 }
 
+/** The charge code of an invoice key: what comes before "_". */
+function invoiceCode(key: string): string {
+  return key.split('_')[0].trim().slice(0, 40);
+}
+
 function invoicePage(svc: Svc, key: string): string {
-  const ybbm = key.split('_')[0].trim().slice(0, 40);
+  const ybbm = invoiceCode(key);
   const form = `<form class="card" method="get"><div>请输入用户编码查询电子发票</div>
 <p><input name="key" value="${escapeHtml(ybbm)}" inputmode="numeric" aria-label="用户编码"> <button>查询</button></p></form>`;
   if (!ybbm) return page('电子发票', `<h1>电子发票</h1>${form}`);
@@ -72,6 +85,7 @@ function invoicePage(svc: Svc, key: string): string {
 export function webRoutes(svc: Svc, distDir: string): Hono {
   const web = new Hono();
   const { settings } = svc;
+  const app = appPolicy(settings.appOrigins);
 
   web.get('/update/update.json', (c) =>
     c.json({ versioncode: settings.updateVersionCode, fileurl: packageName(settings.updateVersionCode) }),
@@ -105,7 +119,8 @@ export function webRoutes(svc: Svc, distDir: string): Hono {
   });
   web.get('/update/cn/app/:id', (c) =>
     c.req.param('id') === `id${settings.appStoreId}`
-      ? c.html(
+      ? htmlPage(
+          c,
           page(
             '澄川禾岭热力',
             `<h1>澄川禾岭热力</h1><div class="card">版本 ${escapeHtml(settings.updateVersionName)}</div>`,
@@ -122,16 +137,28 @@ export function webRoutes(svc: Svc, distDir: string): Hono {
     if (!row || !fs.existsSync(file)) return c.notFound();
     c.header('Content-Type', row.mime);
     c.header('Cache-Control', 'public, max-age=31536000, immutable');
+    c.header('Content-Security-Policy', PHOTO_POLICY);
     return c.body(fs.readFileSync(file));
   });
 
-  web.get(`/house/${INVOICE_PAGE}`, (c) => c.html(invoicePage(svc, c.req.query('key') ?? '')));
+  // A key names a household's payments: such lookups count against the client address.
+  web.get(`/house/${INVOICE_PAGE}`, (c) => {
+    const key = c.req.query('key') ?? '';
+    if (invoiceCode(key) && !svc.limits.lookups.take(clientOf(c))) {
+      return htmlPage(c, page('电子发票', '<h1>电子发票</h1><div class="card">查询过于频繁，请稍后再试。</div>'), 429);
+    }
+    return htmlPage(c, invoicePage(svc, key));
+  });
 
   for (const prefix of ['/charge', '/house', '/update', '/dev']) {
     web.all(`${prefix}/*`, (c) => c.text('Not found', 404));
     web.all(prefix, (c) => c.text('Not found', 404));
   }
 
+  web.use('*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Content-Security-Policy')) c.res.headers.set('Content-Security-Policy', app);
+  });
   const files = new StaticFiles(distDir);
   web.get('*', (c, next) => {
     const file = resolveFile(distDir, c.req.path);
@@ -141,7 +168,8 @@ export function webRoutes(svc: Svc, distDir: string): Hono {
     // The app's own paths (/home, /repair?...) are the app's page too.
     const index = resolveFile(distDir, '/index.html');
     if (index) return files.send(c, index);
-    return c.html(
+    return htmlPage(
+      c,
       page(
         '澄川禾岭热力',
         '<h1>The web build is missing</h1><div class="card">Build it with <code>npx expo export -p web --output-dir dist</code> (or run <code>npm start</code>) and reload this page.</div>',

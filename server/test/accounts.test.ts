@@ -151,3 +151,150 @@ describe('bound accounts', () => {
     assert.ok(isClassicRefusal(reset.json), 'a reset starts again from the demonstration data');
   });
 });
+
+describe('binding limits and the binding record', () => {
+  const HOUR = 60 * 60_000;
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ settings: { bindingsPerPhone: 2, bindsPerPhonePerDay: 3, bindsPerAddressPerHour: 4 } });
+  });
+  after(() => t.close());
+
+  const bind = (phone: string, token: string, USERCODE: string, from?: string) =>
+    t.charge('APP/BindUserInfo_APP', { Phone: phone, USERCODE }, { session: token, from });
+  const unbind = (phone: string, token: string, ybbm: string) =>
+    t.charge('APP/UNBindUserInfo', { ybbm, Phone: phone }, { session: token });
+
+  it('caps the accounts of one phone, and counts binds per phone over a day', async () => {
+    const phone = '13950000001';
+    const { token } = await t.signIn(phone);
+    assert.equal((await bind(phone, token, '11011102')).json.code, '1');
+    assert.equal((await bind(phone, token, '11011201')).json.code, '1');
+    const capped = await bind(phone, token, '11011202');
+    assert.ok(isClassicRefusal(capped.json));
+    assert.match(capped.json.msg, /最多绑定2个/);
+
+    assert.equal((await unbind(phone, token, '11011102')).json.code, '1');
+    assert.equal((await bind(phone, token, '11011202')).json.code, '1', 'a freed place may be used again');
+    assert.equal((await unbind(phone, token, '11011202')).json.code, '1');
+    const daily = await bind(phone, token, '11011301');
+    assert.ok(isClassicRefusal(daily.json), 'a fourth bind in a day');
+    assert.match(daily.json.msg, /今日绑定次数已达上限/);
+
+    t.advance(24 * HOUR);
+    assert.equal((await bind(phone, token, '11011301')).json.code, '1', 'the next day binds again');
+  });
+
+  it('counts binds per client address over an hour, whoever binds', async () => {
+    t.advance(2 * HOUR);
+    const users: { phone: string; token: string }[] = [];
+    for (const phone of ['13950000011', '13950000012', '13950000013'])
+      users.push({ phone, ...(await t.signIn(phone)) });
+    const [a, b, c] = users;
+    assert.equal((await bind(a.phone, a.token, '12011101')).json.code, '1');
+    assert.equal((await bind(a.phone, a.token, '12011102')).json.code, '1');
+    assert.equal((await bind(b.phone, b.token, '12011201')).json.code, '1');
+    assert.equal((await bind(b.phone, b.token, '12011202')).json.code, '1');
+    const busy = await bind(c.phone, c.token, '12011301');
+    assert.ok(isClassicRefusal(busy.json), 'a fifth bind from the address within the hour');
+    assert.match(busy.json.msg, /频繁/);
+    assert.equal((await bind(c.phone, c.token, '12011301', '127.0.0.2')).json.code, '1', 'another address binds');
+    t.advance(HOUR);
+    assert.equal((await bind(c.phone, c.token, '12011302')).json.code, '1');
+  });
+
+  it('records who bound and unbound which code, when and from where', async () => {
+    const phone = '13950000021';
+    const { id, token } = await t.signIn(phone);
+    const at = t.now();
+    await bind(phone, token, '13011101', '127.0.0.3');
+    await unbind(phone, token, '13011101');
+    const rows = t.handle.db
+      .prepare('SELECT at, action, user_id, phone, ybbm, address FROM binding_audit WHERE user_id = ? ORDER BY id')
+      .all(id);
+    assert.deepEqual(rows, [
+      { at, action: 'bind', user_id: id, phone, ybbm: '13011101', address: '127.0.0.3' },
+      { at, action: 'unbind', user_id: id, phone, ybbm: '13011101', address: '127.0.0.1' },
+    ]);
+  });
+});
+
+describe('open lookups by address or charge code', () => {
+  const HOUR = 60 * 60_000;
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ settings: { lookupsPerAddressPerHour: 6 } });
+  });
+  after(() => t.close());
+
+  const place = { xq_code: 'XQ001', lh: '1', dy: '1', mph: '101' };
+  const year = () => String(new Date(t.now()).getFullYear());
+  // Each lookup with the test of its envelope: answered, or refused for the limit.
+  const lookups: [string, (from?: string) => Promise<'ok' | 'limited' | string>][] = [
+    [
+      'holder by address',
+      async (from) => {
+        const r = await t.charge('APP/searchUserInfo_from_addr', place, { from });
+        return r.json.code === '1' ? 'ok' : /频繁/.test(r.json.msg) ? 'limited' : r.json.msg;
+      },
+    ],
+    [
+      'fees owed',
+      async (from) => {
+        const r = await t.charge('APP/getYb_fy', { ybbm: DEMO_ACCOUNTS[0] }, { from });
+        return r.json.code === '1' ? 'ok' : /频繁/.test(r.json.Msg) ? 'limited' : r.json.msg;
+      },
+    ],
+    [
+      'opening fee',
+      async (from) => {
+        const r = await t.charge('T3Blbk9ubGluZUZlZQ', { Sfbm: DEMO_ACCOUNTS[1], fee_year: year() }, { from });
+        const m = r.json.check_issf.massage;
+        return r.json.check_issf.code === 1 ? 'ok' : /频繁/.test(m) ? 'limited' : m;
+      },
+    ],
+    [
+      'stop timeline',
+      async (from) => {
+        const r = await t.charge('APP/search_timeline_bt', { ybbm: DEMO_ACCOUNTS[1] }, { from });
+        return r.json.code === '1' ? 'ok' : /频繁/.test(r.json.msg) ? 'limited' : r.json.msg;
+      },
+    ],
+    [
+      'installation timeline',
+      async (from) => {
+        const r = await t.charge('APP/search_timeline_bz', { ybbm: DEMO_ACCOUNTS[0] }, { from });
+        return r.json.code === '1' ? 'ok' : /频繁/.test(r.json.msg) ? 'limited' : r.json.msg;
+      },
+    ],
+    [
+      'invoice page',
+      async (from) => {
+        const r = await t.get(`/house/VWtad1IxVkZhRkpWUlZKSA?key=${DEMO_ACCOUNTS[0]}_`, from);
+        const html = await r.text();
+        return r.status === 200 && html.includes('电子发票')
+          ? 'ok'
+          : r.status === 429 && /频繁/.test(html)
+            ? 'limited'
+            : html;
+      },
+    ],
+  ];
+
+  it('share one allowance per client address, then each refuses in its own form until the hour is over', async () => {
+    for (const [what, lookup] of lookups) assert.equal(await lookup(), 'ok', what);
+    for (const [what, lookup] of lookups) assert.equal(await lookup(), 'limited', what);
+    for (const [what, lookup] of lookups) assert.equal(await lookup('127.0.0.2'), 'ok', `${what} from elsewhere`);
+    t.advance(HOUR);
+    for (const [what, lookup] of lookups) assert.equal(await lookup(), 'ok', `${what} an hour later`);
+  });
+
+  it('leave the steps of the address walk and the empty invoice form out of the count', async () => {
+    t.advance(HOUR);
+    for (let i = 0; i < 8; i++) {
+      assert.equal((await t.charge('APP/search_mph', { xq_code: 'XQ001', lh: '1', dy: '1' })).json.code, '1');
+      assert.equal((await t.get('/house/VWtad1IxVkZhRkpWUlZKSA?key=_')).status, 200);
+    }
+    for (const [what, lookup] of lookups) assert.equal(await lookup(), 'ok', what);
+  });
+});

@@ -118,7 +118,7 @@ function malformed(ep: Endpoint, sample: Record<string, unknown>): fc.Arbitrary<
     // Past the size limit of the ordinary endpoints (within it for the upload, where the key is unknown).
     fc.integer({ min: 300_000, max: 600_000 }).map((n) => json({ ...sample, [`big${n}`]: 'x'.repeat(n) })),
   ];
-  const fields: Fields = ep.body && ep.body.shape.kind === 'object' ? ep.body.shape.fields : {};
+  const fields: Fields = ep.body && ep.body !== 'any' && ep.body.shape.kind === 'object' ? ep.body.shape.fields : {};
   const random = fc.record(Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, ofKind(f)])));
   const base = fc.oneof({ arbitrary: fc.constant(sample), weight: 3 }, { arbitrary: random, weight: 1 });
   const names = Object.keys(fields);
@@ -178,7 +178,8 @@ describe('malformed requests', () => {
   let session: string;
   let samples: Record<string, Record<string, unknown>>;
   before(async () => {
-    t = await startTestServer();
+    // Thousands of requests from one address: the lookups must reach their body checks.
+    t = await startTestServer({ settings: { lookupsPerAddressPerHour: 1_000_000 } });
     const me = await t.signIn();
     session = me.token;
     const year = String(new Date(t.now()).getFullYear());
@@ -198,7 +199,8 @@ describe('malformed requests', () => {
   });
 
   it('are refused in the envelope of every endpoint, and the database stays sound', async () => {
-    for (const ep of ENDPOINTS) {
+    // An endpoint that ignores its body (sign-out) has nothing to refuse.
+    for (const ep of ENDPOINTS.filter((e) => e.body !== 'any')) {
       const started = Date.now();
       await fc.assert(
         fc.asyncProperty(malformed(ep, samples[ep.path]), async (a) => {

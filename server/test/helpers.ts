@@ -1,5 +1,6 @@
 // A back end on a free port with a temporary database and a clock the test moves.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -25,6 +26,8 @@ export interface RequestOptions {
   contentType?: string;
   /** Sent as the body text instead of JSON of `body`. */
   raw?: string;
+  /** The local address the request leaves from (any of 127.0.0.0/8), to stand for another client. */
+  from?: string;
 }
 
 export interface TestServer {
@@ -37,14 +40,43 @@ export interface TestServer {
   now(): number;
   charge(apiPath: string, body?: unknown, o?: RequestOptions): Promise<Reply>;
   house(apiPath: string, fields: Record<string, unknown>, o?: RequestOptions): Promise<Reply>;
-  get(webPath: string): Promise<Response>;
+  /** A GET, from another local address when `from` is given. */
+  get(webPath: string, from?: string): Promise<Response>;
   signIn(phone?: string): Promise<{ id: number; token: string }>;
   restart(opts?: Partial<StartOptions>): Promise<void>;
   close(): Promise<void>;
 }
 
-async function send(url: string, headers: Record<string, string>, text: string | undefined): Promise<Reply> {
-  const res = await fetch(url, { method: 'POST', headers, body: text });
+/** A request through node:http, which can choose the local address it leaves from. */
+export function request(
+  url: string,
+  o: { method?: string; headers?: Record<string, string>; body?: string; from?: string } = {},
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: o.method ?? 'GET', headers: o.headers, localAddress: o.from }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers }));
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(o.body);
+  });
+}
+
+async function send(
+  url: string,
+  headers: Record<string, string>,
+  text: string | undefined,
+  from?: string,
+): Promise<Reply> {
+  const res = from
+    ? await request(url, { method: 'POST', headers, body: text, from })
+    : await fetch(url, { method: 'POST', headers, body: text });
   const body = await res.text();
   let json: unknown;
   try {
@@ -91,17 +123,18 @@ export async function startTestServer(opts: Partial<StartOptions> = {}): Promise
       if (auth !== null) headers.authorization = auth;
       if (o.session) headers['x-session-token'] = o.session;
       const text = o.raw ?? (body === undefined ? undefined : JSON.stringify(body));
-      return send(`${handle.url}charge/api/${apiPath}`, headers, text);
+      return send(`${handle.url}charge/api/${apiPath}`, headers, text, o.from);
     },
     house(apiPath, fields, o = {}) {
       const headers: Record<string, string> = { 'content-type': o.contentType ?? 'application/json' };
       if (o.session) headers['x-session-token'] = o.session;
       const key = o.token === undefined ? makeClientKey(handle.settings, clock) : o.token;
       const body = { ...(key === null ? {} : { ClientKey: key }), ClientType: 'SFAPP', ...fields };
-      return send(`${handle.url}house/api/${apiPath}`, headers, o.raw ?? JSON.stringify(body));
+      return send(`${handle.url}house/api/${apiPath}`, headers, o.raw ?? JSON.stringify(body), o.from);
     },
-    get(webPath) {
-      return fetch(new URL(webPath, handle.url));
+    get(webPath, from) {
+      const url = new URL(webPath, handle.url);
+      return from ? request(url.href, { from }) : fetch(url);
     },
     async signIn(phone = DEMO_PHONE) {
       const sent = await t.charge('APP/SendSms', { phone });
@@ -173,6 +206,7 @@ export function sampleBodies(my: DemoUser, year: string): Record<string, Record<
   return {
     'APP/SendSms': { phone: DEMO_PHONE },
     'APP/app_login': { phone: DEMO_PHONE, code: '123456' },
+    'APP/app_logout': {},
     'APP/update_loginphone': { phone: '13900001111', id, code: '123456' },
     'APP/search_ybbmforphone': { phone: DEMO_PHONE },
     'APP/BindUserInfo_APP': { Phone: DEMO_PHONE, USERCODE: '11011102' },

@@ -59,7 +59,11 @@ describe('records as work moves on', () => {
     t.house('House/GongDanHuiFangKeHaiXing', { manyidu, Remarks: '很好', LSH: lsh }, { session: user.token });
 
   async function fileRepair(): Promise<string> {
-    const upload = await t.house('House/UploadFile', { filedata: [{ FileName: 'a.jpg', Base64Str: JPEG }] });
+    const upload = await t.house(
+      'House/UploadFile',
+      { filedata: [{ FileName: 'a.jpg', Base64Str: JPEG }] },
+      { session: me.token },
+    );
     const repair = await t.house(
       'House/RequestHelp',
       {

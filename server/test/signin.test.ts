@@ -140,3 +140,102 @@ describe('the legacy setting', () => {
     }
   });
 });
+
+describe('limits on sending codes', () => {
+  const MINUTE = 60_000;
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ settings: { smsPerAddressPerMinute: 2, smsPerMinute: 3, smsPerPhonePerDay: 2 } });
+  });
+  after(() => t.close());
+
+  const send = (phone: string, from?: string) => t.charge('APP/SendSms', { phone }, { from });
+
+  it('allows a few codes per client address and a few overall in a minute, refusing in Chinese', async () => {
+    assert.equal((await send('13960000001')).json.code, '1');
+    assert.equal((await send('13960000002')).json.code, '1');
+    const fromHere = await send('13960000003');
+    assert.ok(isClassicRefusal(fromHere.json));
+    assert.match(fromHere.json.msg, /获取验证码过于频繁/);
+
+    assert.equal((await send('13960000003', '127.0.0.2')).json.code, '1', 'another client still gets one');
+    const overall = await send('13960000004', '127.0.0.3');
+    assert.ok(isClassicRefusal(overall.json), 'three a minute in all');
+    assert.match(overall.json.msg, /繁忙/);
+
+    t.advance(MINUTE);
+    assert.equal((await send('13960000004')).json.code, '1', 'a minute later');
+  });
+
+  it('caps the codes of one phone over a day', async () => {
+    const phone = '13960000011';
+    for (let i = 0; i < 2; i++) {
+      t.advance(MINUTE);
+      assert.equal((await send(phone)).json.code, '1');
+    }
+    t.advance(MINUTE);
+    const capped = await send(phone);
+    assert.ok(isClassicRefusal(capped.json));
+    assert.match(capped.json.msg, /今日.*上限/);
+    t.advance(24 * 60 * MINUTE);
+    assert.equal((await send(phone)).json.code, '1', 'the next day');
+  });
+});
+
+describe('failed code tries', () => {
+  const MINUTE = 60_000;
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ settings: { codeFailuresPerDay: 7, codeLockoutMinutes: 30 } });
+  });
+  after(() => t.close());
+
+  const fresh = async (phone: string) => {
+    t.advance(MINUTE);
+    assert.equal((await t.charge('APP/SendSms', { phone })).json.code, '1');
+    return latestCode(t, phone);
+  };
+  const login = (phone: string, code: string) => t.charge('APP/app_login', { phone, code });
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('are counted over new codes, lock the phone for a while after the limit, and the lock ends by time', async () => {
+    const phone = '13970000001';
+    const first = await fresh(phone);
+    for (let i = 0; i < 5; i++) await login(phone, wrongFor(first));
+    const second = await fresh(phone);
+    assert.match((await login(phone, wrongFor(second))).json.msg, /还可尝试4次/, 'a new code has its own tries');
+    const locked = await login(phone, wrongFor(second));
+    assert.ok(isClassicRefusal(locked.json), 'the seventh wrong try of the day');
+    assert.match(locked.json.msg, /30分钟后再试/);
+
+    const right = await login(phone, second);
+    assert.ok(isClassicRefusal(right.json), 'even the right code waits for the lock to end');
+    assert.match(right.json.msg, /分钟后再试/);
+    const noCode = await t.charge('APP/SendSms', { phone });
+    assert.ok(isClassicRefusal(noCode.json), 'no new code while locked');
+    assert.match(noCode.json.msg, /分钟后再试/);
+
+    t.advance(30 * MINUTE);
+    const third = await fresh(phone);
+    assert.equal((await login(phone, third)).json.code, '1', 'the owner signs in once the lock has ended');
+  });
+
+  it('lock again at once after the lock while the day still counts the earlier failures', async () => {
+    const phone = '13970000002';
+    for (let round = 0; round < 2; round++) {
+      const code = await fresh(phone);
+      for (let i = 0; i < (round === 0 ? 5 : 2); i++) await login(phone, wrongFor(code));
+    }
+    t.advance(30 * MINUTE);
+    const code = await fresh(phone);
+    const again = await login(phone, wrongFor(code));
+    assert.match(again.json.msg, /30分钟后再试/);
+    t.advance(24 * 60 * MINUTE);
+    assert.equal((await login(phone, await fresh(phone))).json.code, '1', 'a day later the count is clear');
+  });
+
+  it('leave other phones alone', async () => {
+    const code = await fresh('13970000003');
+    assert.equal((await login('13970000003', code)).json.code, '1');
+  });
+});

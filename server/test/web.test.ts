@@ -167,3 +167,78 @@ describe('the web build', () => {
     }
   });
 });
+
+describe('security headers', () => {
+  let t: TestServer;
+  let dist: string;
+  let photo: string;
+  before(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'heating-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root">app</div>');
+    t = await startTestServer({ distDir: dist });
+    const { token } = await t.signIn();
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script>')]);
+    const up = await t.house(
+      'House/UploadFile',
+      { filedata: [{ FileName: 'a.jpg', Base64Str: jpeg.toString('base64') }] },
+      { session: token },
+    );
+    photo = `/house/${up.json.Data[0].FilePath}`;
+  });
+  after(async () => {
+    await t.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const directives = (csp: string | null) =>
+    new Map(
+      (csp ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it('go with every answer: no sniffing; and with what a browser shows, framing by this origin only and no referrer', async () => {
+    const json = (p: string) => () =>
+      fetch(`${t.url}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' } });
+    // What a browser may show as a page, and the service replies, which are data only.
+    const answers: [string, () => Promise<Response>, boolean][] = [
+      ['the web app', () => t.get('/'), true],
+      ['an app path', () => t.get('/personal/bm'), true],
+      ['the invoice page', () => t.get('/house/VWtad1IxVkZhRkpWUlZKSA?key=_'), true],
+      ['a photo', () => t.get(photo), true],
+      ['update.json', () => t.get('/update/update.json'), true],
+      ['a 404', () => t.get('/house/nothing'), true],
+      ['an unknown service path', json('charge/api/nothing'), true],
+      ['a charging reply', json('charge/api/APP/search_All_pq'), false],
+      ['a work-order reply', json('house/api/House/UploadFile'), false],
+    ];
+    for (const [what, get, shown] of answers) {
+      const res = await get();
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', what);
+      if (!shown) continue;
+      assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN', what);
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', what);
+      assert.ok(res.headers.get('content-security-policy'), what);
+    }
+  });
+
+  it('let the web app run its own scripts only, and the invoice page nothing but its style', async () => {
+    const app = directives((await t.get('/')).headers.get('content-security-policy'));
+    assert.deepEqual(app.get('script-src'), ["'self'"]);
+    assert.deepEqual(app.get('frame-ancestors'), ["'self'"]);
+    assert.ok(app.get('img-src')?.includes('blob:') && app.get('img-src')?.includes('data:'));
+    assert.ok(app.get('frame-src')?.includes("'self'"), 'the app frames the invoice page');
+    assert.deepEqual(app.get('object-src'), ["'none'"]);
+
+    const invoice = directives(
+      (await t.get('/house/VWtad1IxVkZhRkpWUlZKSA?key=_')).headers.get('content-security-policy'),
+    );
+    assert.deepEqual(invoice.get('default-src'), ["'none'"]);
+    assert.deepEqual(invoice.get('frame-ancestors'), ["'self'"]);
+    assert.equal(invoice.get('script-src'), undefined, 'no script at all');
+
+    const image = directives((await t.get(photo)).headers.get('content-security-policy'));
+    assert.deepEqual(image.get('default-src'), ["'none'"], 'a photo opened as a page runs nothing');
+  });
+});

@@ -43,7 +43,7 @@ describe('photo upload and repair requests', () => {
       ],
     ];
     for (const [what, filedata, msg] of cases) {
-      const r = await t.house('House/UploadFile', { filedata });
+      const r = await t.house('House/UploadFile', { filedata }, { session });
       assert.ok(isWorkRefusal(r.json), what);
       assert.match(r.json.Msg, msg, what);
     }
@@ -51,7 +51,7 @@ describe('photo upload and repair requests', () => {
   });
 
   it('stores photos under names of its own, serves them and attaches them to one repair', async () => {
-    const up = await t.house('House/UploadFile', { filedata: [photo(JPEG), photo(PNG, 'b.png')] });
+    const up = await t.house('House/UploadFile', { filedata: [photo(JPEG), photo(PNG, 'b.png')] }, { session });
     assert.equal(up.json.Code, '200');
     assert.equal(up.json.Data.length, 2);
     for (const [i, item] of up.json.Data.entries()) {
@@ -159,5 +159,113 @@ describe('message board', () => {
     assert.equal(typeof newest.Flag, 'string');
     assert.equal(newest.UpdateDate, null);
     assert.ok(list.json.Data.length >= 3, 'the demonstration messages are there too');
+  });
+});
+
+describe('uploads belong to a user', () => {
+  const HOUR = 60 * 60_000;
+  let t: TestServer;
+  let demo: string;
+  let stranger: string;
+  const upload = (n: number, session?: string) =>
+    t.house('House/UploadFile', { filedata: Array.from({ length: n }, () => photo(JPEG)) }, { session });
+  const repair = (fujian: unknown[], session: string) =>
+    t.house(
+      'House/RequestHelp',
+      {
+        LSH: '',
+        Sfbm: DEMO_ACCOUNTS[0],
+        Man: '张伟',
+        Phone: DEMO_PHONE,
+        WantType: 1,
+        Remarks: '暖气漏水',
+        fujian,
+        FromPhone: DEMO_PHONE,
+        UID: DEMO_PHONE,
+      },
+      { session },
+    );
+  before(async () => {
+    t = await startTestServer({ settings: { photosPerUserPerDay: 3, unfiledPhotoHours: 24 } });
+    demo = (await t.signIn()).token;
+    stranger = (await t.signIn('13990000001')).token;
+  });
+  after(() => t.close());
+
+  it('need a session, and a repair takes only photos its own user uploaded', async () => {
+    for (const session of [undefined, 'forged-token']) {
+      const r = await upload(1, session);
+      assert.ok(isWorkRefusal(r.json), String(session));
+      assert.equal(r.json.Code, '401');
+    }
+    const theirs = await upload(1, stranger);
+    assert.equal(theirs.json.Code, '200');
+    const taken = await repair(theirs.json.Data, demo);
+    assert.ok(isWorkRefusal(taken.json), "another user's photo");
+    assert.match(taken.json.Msg, /照片已失效/);
+  });
+
+  it('are capped per user over a day', async () => {
+    t.advance(24 * HOUR);
+    assert.equal((await upload(2, demo)).json.Code, '200');
+    const over = await upload(2, demo);
+    assert.ok(isWorkRefusal(over.json), 'four photos in a day');
+    assert.match(over.json.Msg, /今日上传照片已达上限/);
+    assert.equal((await upload(1, demo)).json.Code, '200', 'the third fits');
+    assert.ok(isWorkRefusal((await upload(1, demo)).json));
+    assert.equal((await upload(1, stranger)).json.Code, '200', 'the cap is per user');
+    t.advance(24 * HOUR);
+    assert.equal((await upload(3, demo)).json.Code, '200', 'the next day');
+  });
+
+  it('are removed a day after upload when no filing took them', async () => {
+    t.advance(24 * HOUR);
+    const kept = await upload(1, demo);
+    const left = await upload(1, demo);
+    assert.equal((await repair(kept.json.Data, demo)).json.Code, '200');
+    const file = (d: { FileName: string }) => path.join(t.dataDir, 'uploads', d.FileName);
+    const [keptPhoto] = kept.json.Data;
+    const [leftPhoto] = left.json.Data;
+
+    t.advance(23 * HOUR);
+    await upload(1, stranger);
+    assert.equal((await t.get(`/house/${leftPhoto.FilePath}`)).status, 200, 'within the day');
+    t.advance(HOUR + 1);
+    await upload(1, stranger);
+    assert.equal((await t.get(`/house/${leftPhoto.FilePath}`)).status, 404);
+    assert.ok(!fs.existsSync(file(leftPhoto)));
+    assert.equal((await t.get(`/house/${keptPhoto.FilePath}`)).status, 200, 'a filed photo stays');
+    assert.ok(fs.existsSync(file(keptPhoto)));
+  });
+});
+
+describe('message limits', () => {
+  const HOUR = 60 * 60_000;
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ settings: { messagesPerUserPerDay: 3, messagesListed: 4 } });
+  });
+  after(() => t.close());
+
+  it('caps new messages per user over a day and lists only the newest', async () => {
+    const phone = '13990000011';
+    const { token } = await t.signIn(phone);
+    const send = (Title: string) =>
+      t.house(
+        'House/ABAABAABAABAABAABA',
+        { Man: '李四', Title, Phone: phone, Cont: '内容', FromPhone: phone, UID: phone },
+        { session: token },
+      );
+    const titles = async () =>
+      (await t.house('House/MYABAABAABAABAABAABA', { UID: phone }, { session: token })).json.Data.map(
+        (m: { Title: string }) => m.Title,
+      );
+    for (const title of ['一', '二', '三']) assert.equal((await send(title)).json.Code, '200', title);
+    const over = await send('四');
+    assert.ok(isWorkRefusal(over.json));
+    assert.match(over.json.Msg, /今日留言已达上限/);
+    t.advance(24 * HOUR);
+    for (const title of ['四', '五']) assert.equal((await send(title)).json.Code, '200', title);
+    assert.deepEqual(await titles(), ['五', '四', '三', '二']);
   });
 });

@@ -1,6 +1,17 @@
 // Sign-in, change of phone, bound accounts, the address lookups and the notices.
-import { actingUser, findOrCreateUser, openSession, requireMobile, sendCode, userByPhone, verifyCode } from '../auth';
-import { endpoint, Refusal, stamp } from '../core';
+import {
+  actingUser,
+  endOtherSessions,
+  endSession,
+  findOrCreateUser,
+  openSession,
+  requireMobile,
+  sendCode,
+  userByPhone,
+  verifyCode,
+  type User,
+} from '../auth';
+import { DAY, endpoint, HOUR, Refusal, stamp, type Svc } from '../core';
 import { body, nullable, optional, text } from '../validate';
 
 const phoneText = (label = '手机号') => text(label, { max: 30 });
@@ -9,14 +20,47 @@ const codeText = (label = '用户编码') => text(label, { max: 40, min: 1 });
 
 export const NEWS_TYPES = ['agreement', 'service', 'progresstrends', 'companyintro', 'newscenter'];
 
+/**
+ * A bind carries no proof that the user lives there, so binding is bounded: BINDINGS_PER_PHONE
+ * accounts per user, BINDS_PER_PHONE_PER_DAY binds per user and BINDS_PER_ADDRESS_PER_HOUR per
+ * client address.
+ */
+function refuseBindOverLimits(svc: Svc, user: User, client: string): void {
+  const { settings } = svc;
+  const now = svc.now();
+  const count = (sql: string, ...args: unknown[]) => (svc.sql(sql).get(...args) as { n: number }).n;
+  if (count('SELECT COUNT(*) AS n FROM bindings WHERE user_id = ?', user.id) >= settings.bindingsPerPhone) {
+    throw new Refusal(`每个手机号最多绑定${settings.bindingsPerPhone}个用户编码，请先解绑不再使用的编码`);
+  }
+  const byUser = count(
+    `SELECT COUNT(*) AS n FROM binding_audit WHERE user_id = ? AND action = 'bind' AND at > ?`,
+    user.id,
+    now - DAY,
+  );
+  if (byUser >= settings.bindsPerPhonePerDay) throw new Refusal('今日绑定次数已达上限，请明天再试');
+  const byClient = count(
+    `SELECT COUNT(*) AS n FROM binding_audit WHERE address = ? AND action = 'bind' AND at > ?`,
+    client,
+    now - HOUR,
+  );
+  if (byClient >= settings.bindsPerAddressPerHour) throw new Refusal('绑定操作过于频繁，请稍后再试');
+}
+
+/** Who bound or unbound which code, when and from which client address. */
+function audit(svc: Svc, action: 'bind' | 'unbind', user: User, ybbm: string, client: string): void {
+  svc
+    .sql('INSERT INTO binding_audit (at, action, user_id, phone, ybbm, address) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(svc.now(), action, user.id, user.phone, ybbm, client);
+}
+
 export const accountEndpoints = [
   endpoint({
     service: 'charge',
     path: 'APP/SendSms',
     family: 'classic',
     body: body({ phone: phoneText() }),
-    handle({ body: b, svc }) {
-      const code = sendCode(svc, requireMobile(b.phone));
+    handle({ body: b, svc, client }) {
+      const code = sendCode(svc, requireMobile(b.phone), client);
       return { msg: '验证码已发送', data: svc.settings.legacySms ? { code } : {} };
     },
   }),
@@ -46,8 +90,24 @@ export const accountEndpoints = [
       if (phone === user.phone) throw new Refusal('新手机号与当前手机号相同');
       if (userByPhone(svc, phone)) throw new Refusal('该手机号已注册，请直接用该号码登录');
       if (!svc.settings.legacySms || b.code !== undefined) verifyCode(svc, phone, b.code);
-      svc.sql('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+      svc.db.transaction(() => {
+        svc.sql('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+        // Devices signed in under the old number sign in again.
+        endOtherSessions(svc, user.id, session);
+      })();
       return { msg: '修改成功', data: {} };
+    },
+  }),
+
+  endpoint({
+    service: 'charge',
+    path: 'APP/app_logout',
+    family: 'classic',
+    body: 'any',
+    handle({ session, svc }) {
+      // Ending a session that has already ended is no failure: sign-out may be sent again.
+      endSession(svc, session);
+      return { msg: '已退出登录', data: [] };
     },
   }),
 
@@ -75,17 +135,25 @@ export const accountEndpoints = [
     path: 'APP/BindUserInfo_APP',
     family: 'classic',
     body: body({ Phone: nullable(phoneText()), USERCODE: nullable(codeText()) }),
-    handle({ body: b, session, svc }) {
+    handle({ body: b, session, svc, client }) {
       const user = actingUser(svc, session, { phones: [b.Phone] });
       if (!user) throw new Refusal('请先登录');
-      if (!b.USERCODE) throw new Refusal('用户编码不能为空');
-      if (!svc.sql('SELECT 1 FROM accounts WHERE ybbm = ?').get(b.USERCODE)) {
+      const ybbm = b.USERCODE;
+      if (!ybbm) throw new Refusal('用户编码不能为空');
+      if (svc.sql('SELECT 1 FROM bindings WHERE user_id = ? AND ybbm = ?').get(user.id, ybbm)) {
+        throw new Refusal('该编码已绑定，无需重复绑定');
+      }
+      refuseBindOverLimits(svc, user, client);
+      if (!svc.sql('SELECT 1 FROM accounts WHERE ybbm = ?').get(ybbm)) {
         throw new Refusal('未找到该用户编码，请通过地址查询重新选择');
       }
-      const r = svc
-        .sql('INSERT OR IGNORE INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, ?)')
-        .run(user.id, b.USERCODE, stamp(svc.now()));
-      if (r.changes === 0) throw new Refusal('该编码已绑定，无需重复绑定');
+      svc.db.transaction(() => {
+        const r = svc
+          .sql('INSERT OR IGNORE INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, ?)')
+          .run(user.id, ybbm, stamp(svc.now()));
+        if (r.changes === 0) throw new Refusal('该编码已绑定，无需重复绑定');
+        audit(svc, 'bind', user, ybbm, client);
+      })();
       return { msg: '绑定成功', data: [] };
     },
   }),
@@ -95,11 +163,14 @@ export const accountEndpoints = [
     path: 'APP/UNBindUserInfo',
     family: 'classic',
     body: body({ ybbm: codeText(), Phone: nullable(phoneText()) }),
-    handle({ body: b, session, svc }) {
+    handle({ body: b, session, svc, client }) {
       const user = actingUser(svc, session, { phones: [b.Phone] });
       if (!user) throw new Refusal('请先登录');
-      const r = svc.sql('DELETE FROM bindings WHERE user_id = ? AND ybbm = ?').run(user.id, b.ybbm);
-      if (r.changes === 0) throw new Refusal('该编码未绑定到您的账号');
+      svc.db.transaction(() => {
+        const r = svc.sql('DELETE FROM bindings WHERE user_id = ? AND ybbm = ?').run(user.id, b.ybbm);
+        if (r.changes === 0) throw new Refusal('该编码未绑定到您的账号');
+        audit(svc, 'unbind', user, b.ybbm, client);
+      })();
       return { msg: '解绑成功', data: [] };
     },
   }),
@@ -163,6 +234,7 @@ export const accountEndpoints = [
     service: 'charge',
     path: 'APP/searchUserInfo_from_addr',
     family: 'classic',
+    lookup: true,
     body: body({ xq_code: codeText('小区'), lh: codeText('楼号'), dy: codeText('单元'), mph: codeText('门牌号') }),
     handle({ body: b, svc }) {
       const row = svc

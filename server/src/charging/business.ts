@@ -227,6 +227,7 @@ export const businessEndpoints = [
       service: 'charge',
       path: `APP/search_timeline_${which}`,
       family: 'classic',
+      lookup: true,
       body: body({ ybbm: code() }),
       handle({ body: b, svc }) {
         accountExists(svc, b.ybbm);

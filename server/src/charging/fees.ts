@@ -87,6 +87,7 @@ export const feeEndpoints = [
     service: 'charge',
     path: 'APP/getYb_fy',
     family: 'fees',
+    lookup: true,
     body: body({ ybbm: code() }),
     handle({ body: b, svc }) {
       const a = account(svc, b.ybbm);
@@ -109,6 +110,7 @@ export const feeEndpoints = [
     service: 'charge',
     path: 'APP/App_Pay',
     family: 'classic',
+    lookup: true,
     body: body({
       ybbm: code(),
       copy_year: text('缴费年份', { max: 60, pattern: /^\d{4}(;\d{4})*;?$/, patternMessage: '缴费年份格式不正确' }),
@@ -146,6 +148,7 @@ export const feeEndpoints = [
     service: 'charge',
     path: 'T3Blbk9ubGluZUZlZQ',
     family: 'feecheck',
+    lookup: true,
     body: body({ Sfbm: code(), fee_year: year }),
     handle({ body: b, svc }) {
       const a = account(svc, b.Sfbm);

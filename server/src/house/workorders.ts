@@ -3,8 +3,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { actingUser, requireBound } from '../auth';
-import { endpoint, Refusal, stamp } from '../core';
+import { actingUser, requireBound, sessionUser } from '../auth';
+import { DAY, endpoint, HOUR, Refusal, stamp, type Svc } from '../core';
 import { body, int, list, object, text } from '../validate';
 import { fileApplication, rate, stepOf, type Kind } from '../workflow';
 
@@ -12,6 +12,9 @@ export const MAX_PHOTOS = 6;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 /** Uploaded photos are served from the work-order web root under this folder. */
 export const UPLOAD_FOLDER = 'uploadfile';
+
+/** Longest "Base64Str": a photo of MAX_PHOTO_BYTES is 7 million characters. */
+const BASE64_MAX = 8_000_000;
 
 const clientKey = text('ClientKey', { max: 256 });
 const clientType = text('ClientType', {
@@ -28,7 +31,7 @@ const photo = object('照片', {
     pattern: /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9]+)?$/,
     patternMessage: '照片文件名不正确，请重新选择照片',
   }),
-  Base64Str: text('照片', { max: 8_000_000, min: 1 }),
+  Base64Str: text('照片', { max: BASE64_MAX, min: 1 }),
 });
 
 const attachment = object('附件', {
@@ -36,8 +39,37 @@ const attachment = object('附件', {
   FilePath: text('附件', { max: 100, min: 1 }),
 });
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Canonical Base64: a whole number of quads, padding only at the end. (Faster than one anchored pattern.) */
+function isBase64(s: string): boolean {
+  if (s.length % 4 !== 0 || NOT_BASE64.test(s)) return false;
+  const pad = s.indexOf('=');
+  return pad === -1 || pad === s.length - 1 || (pad === s.length - 2 && s[s.length - 1] === '=');
+}
+
+/** Photos a user has uploaded in the last day. */
+function photosToday(svc: Svc, userId: number): number {
+  const row = svc.sql('SELECT COUNT(*) AS n FROM attachments WHERE user_id = ? AND uploaded_at > ?');
+  return (row.get(userId, svc.now() - DAY) as { n: number }).n;
+}
+
+const PHOTO_QUOTA = '今日上传照片已达上限，请明天再试';
+
+/** Removes photos that no filing took within UNFILED_PHOTO_HOURS of their upload. */
+export function sweepUploads(svc: Svc): void {
+  const before = svc.now() - svc.settings.unfiledPhotoHours * HOUR;
+  const stale = svc
+    .sql('SELECT name FROM attachments WHERE application_id IS NULL AND uploaded_at < ?')
+    .all(before) as { name: string }[];
+  const drop = svc.sql('DELETE FROM attachments WHERE name = ? AND application_id IS NULL');
+  for (const { name } of stale) {
+    if (drop.run(name).changes === 1) fs.rmSync(path.join(svc.uploadsDir, name), { force: true });
+  }
+}
+
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** What the bytes are, by their signature, not by any name the client gave. */
 function imageKind(bytes: Buffer): { ext: 'jpg' | 'png'; mime: string } | null {
@@ -55,30 +87,53 @@ export const workOrderEndpoints = [
     service: 'house',
     path: 'House/UploadFile',
     family: 'work',
-    maxBytes: MAX_PHOTOS * 8_000_000 + 64 * 1024,
+    // Six photos as long as "Base64Str" may be, with room for the keys: a few dozen JSON tokens.
+    large: { maxBytes: MAX_PHOTOS * BASE64_MAX + 64 * 1024, maxTokens: 64, maxDepth: 3 },
+    before({ session, svc }) {
+      if (svc.settings.legacySms) return;
+      const user = sessionUser(svc, session);
+      if (photosToday(svc, user.id) >= svc.settings.photosPerUserPerDay) throw new Refusal(PHOTO_QUOTA);
+      return `user ${user.id}`;
+    },
     body: body({
       filedata: list('照片', photo, { max: MAX_PHOTOS, min: 1, tooMany: `一次最多上传${MAX_PHOTOS}张照片` }),
       ClientType: clientType,
       ClientKey: clientKey,
     }),
-    handle({ body: b, svc }) {
-      const files = b.filedata.map((f, i) => {
+    async handle({ body: b, session, svc }) {
+      const user = actingUser(svc, session, {});
+      if (user && photosToday(svc, user.id) + b.filedata.length > svc.settings.photosPerUserPerDay) {
+        throw new Refusal(PHOTO_QUOTA);
+      }
+      const files: { bytes: Buffer; ext: string; mime: string; name: string }[] = [];
+      for (const [i, f] of b.filedata.entries()) {
+        // Each photo costs some milliseconds to check: let other requests in between.
+        if (i > 0) await yieldToOthers();
         const n = i + 1;
-        if (f.Base64Str.length % 4 !== 0 || !BASE64.test(f.Base64Str))
-          throw new Refusal(`第${n}张照片无法读取，请重新选择`);
+        if (!isBase64(f.Base64Str)) throw new Refusal(`第${n}张照片无法读取，请重新选择`);
         const bytes = Buffer.from(f.Base64Str, 'base64');
         if (bytes.length > MAX_PHOTO_BYTES) throw new Refusal(`第${n}张照片超过5MB，请换一张或压缩后再上传`);
         const kind = imageKind(bytes);
         if (!kind) throw new Refusal(`第${n}张照片不是JPEG或PNG图片，请重新选择`);
-        return { bytes, ...kind, name: `${randomBytes(16).toString('hex')}.${kind.ext}` };
-      });
-      fs.mkdirSync(svc.uploadsDir, { recursive: true });
-      const at = stamp(svc.now());
-      const insert = svc.sql('INSERT INTO attachments (name, mime, size, created_at) VALUES (?, ?, ?, ?)');
-      for (const f of files) {
-        fs.writeFileSync(path.join(svc.uploadsDir, f.name), f.bytes);
-        insert.run(f.name, f.mime, f.bytes.length, at);
+        files.push({ bytes, ...kind, name: `${randomBytes(16).toString('hex')}.${kind.ext}` });
       }
+      const at = (f: { name: string }) => path.join(svc.uploadsDir, f.name);
+      try {
+        await fs.promises.mkdir(svc.uploadsDir, { recursive: true });
+        await Promise.all(files.map((f) => fs.promises.writeFile(at(f), f.bytes)));
+      } catch (e) {
+        // Files the database does not know would never be swept.
+        await Promise.all(files.map((f) => fs.promises.rm(at(f), { force: true })));
+        throw e;
+      }
+      const now = svc.now();
+      const insert = svc.sql(
+        'INSERT INTO attachments (name, mime, size, created_at, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      svc.db.transaction(() => {
+        for (const f of files) insert.run(f.name, f.mime, f.bytes.length, stamp(now), user?.id ?? null, now);
+      })();
+      sweepUploads(svc);
       return {
         msg: '上传成功',
         data: files.map((f) => ({ FileName: f.name, FilePath: `${UPLOAD_FOLDER}/${f.name}` })),
@@ -104,13 +159,16 @@ export const workOrderEndpoints = [
       UID: uid,
     }),
     handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, { phones: [b.UID, b.FromPhone] });
+      const user = actingUser(svc, session, { numbers: [b.UID, b.FromPhone] });
       if (b.LSH !== '') throw new Refusal('已提交的报修不能修改，请重新提交');
       if (!svc.sql('SELECT 1 FROM accounts WHERE ybbm = ?').get(b.Sfbm))
         throw new Refusal('未找到该用户编码，请核对后重试');
       requireBound(svc, user, b.Sfbm);
       return svc.db.transaction(() => {
-        const claim = svc.sql('UPDATE attachments SET application_id = ? WHERE name = ? AND application_id IS NULL');
+        // A repair takes only photos its own user uploaded (none of a user in the legacy mode).
+        const claim = svc.sql(
+          'UPDATE attachments SET application_id = ? WHERE name = ? AND application_id IS NULL AND user_id IS ?',
+        );
         const { id, lsh } = fileApplication(svc, {
           type: REPAIR,
           userId: user?.id ?? null,
@@ -121,8 +179,9 @@ export const workOrderEndpoints = [
           remarks: b.Remarks,
           details: { WantType: b.WantType, FromPhone: b.FromPhone },
         });
+        const owner = svc.settings.legacySms ? null : (user?.id ?? null);
         for (const f of b.fujian) {
-          if (f.FilePath !== `${UPLOAD_FOLDER}/${f.FileName}` || claim.run(id, f.FileName).changes !== 1) {
+          if (f.FilePath !== `${UPLOAD_FOLDER}/${f.FileName}` || claim.run(id, f.FileName, owner).changes !== 1) {
             throw new Refusal('照片已失效，请重新选择照片后提交');
           }
         }
@@ -154,7 +213,7 @@ export const workOrderEndpoints = [
     family: 'work',
     body: body({ ClientKey: clientKey, ClientType: clientType, UID: uid }),
     handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, { phones: [b.UID] });
+      const user = actingUser(svc, session, { numbers: [b.UID] });
       if (!user) return { data: [] };
       const rows = svc
         .sql(
@@ -195,14 +254,15 @@ export const workOrderEndpoints = [
     family: 'work',
     body: body({ UID: uid, ClientKey: clientKey, ClientType: clientType }),
     handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, { phones: [b.UID] });
+      const user = actingUser(svc, session, { numbers: [b.UID] });
       if (!user) return { data: [] };
+      // The newest MESSAGES_LISTED only: the request has no paging.
       const rows = svc
         .sql(
           `SELECT id, title, cont, man, phone, client_type, from_phone, uid, flag, created_at
-           FROM messages WHERE user_id = ? ORDER BY id DESC`,
+           FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
         )
-        .all(user.id) as {
+        .all(user.id, svc.settings.messagesListed) as {
         id: number;
         title: string;
         cont: string;
@@ -248,7 +308,13 @@ export const workOrderEndpoints = [
       UID: uid,
     }),
     handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, { phones: [b.UID, b.FromPhone] });
+      const user = actingUser(svc, session, { numbers: [b.UID, b.FromPhone] });
+      if (user) {
+        const today = svc
+          .sql('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND created_at > ?')
+          .get(user.id, stamp(svc.now() - DAY)) as { n: number };
+        if (today.n >= svc.settings.messagesPerUserPerDay) throw new Refusal('今日留言已达上限，请明天再试');
+      }
       svc
         .sql(
           `INSERT INTO messages (user_id, title, cont, man, phone, from_phone, uid, client_type, created_at)
