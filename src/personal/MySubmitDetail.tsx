@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonConvertError, strictInt, strictText } from '@/generated/json/base/json_field';
 import { isJsonObject, type JsonObject } from '@/platform/json';
 import { screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
-import { PhotoGalleryPage } from '@/util/PhotoGalleryPage';
 import { StaticRatingBar } from '@/util/RatingBar';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
@@ -16,7 +16,6 @@ import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { EstimatePage } from './EstimatePage';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 
@@ -135,14 +134,14 @@ export class _MySubmitDetailState extends State<MySubmitDetailProps> {
   /** A tap on attachment i opens the photo viewer there. */
   getFileItem(index: number): void {
     const images = this.fileList;
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(PhotoGalleryPage, { images, index })));
+    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.PhotoGalleryPage, { images, index })));
   }
 
   /** "立即评价": when the evaluation closes with true, this screen closes as well. */
   estimate(): void {
     void this.exclusive('estimate', async () => {
       const lsh = this.lsh ?? this.widget.lsh;
-      const done = await this.p.nav.push(SlideRightRoute.createRoute(screen(EstimatePage, { lsh })));
+      const done = await this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.EstimatePage, { lsh })));
       if (done === true) this.p.nav.pop();
     });
   }

@@ -5,9 +5,9 @@ import { RepairHistroyDataData, RepairHistroyDataEntity } from '@/bean/repair_hi
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { readStoredText } from '@/platform/preferences';
 import { screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
-import { PhotoGalleryPage } from '@/util/PhotoGalleryPage';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
@@ -15,7 +15,6 @@ import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { EstimatePage } from './EstimatePage';
 import { DONE } from './MySubmitDetail';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
@@ -83,12 +82,12 @@ export class _RepairHistroyState extends State<RepairHistroyProps> {
   /** "查看图片": the order's photos, each under the web root, from the first. */
   showPhotos(index: number): void {
     const images = (this.list[index].fuJians ?? '').split(',').map((path) => WebConfig.houseWebBase + path);
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(PhotoGalleryPage, { images, index: 0 })));
+    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.PhotoGalleryPage, { images, index: 0 })));
   }
 
   /** "业务评价": its result is not used and the list is not reloaded. */
   estimate(index: number): void {
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(EstimatePage, { lsh: this.list[index].lsh })));
+    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.EstimatePage, { lsh: this.list[index].lsh })));
   }
 }
 
