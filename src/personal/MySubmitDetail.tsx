@@ -18,21 +18,11 @@ import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
+import { DONE, statusText, SUBMIT_ORANGE } from './submitStatus';
 
 export interface MySubmitDetailProps {
   lsh?: string;
   type?: string;
-}
-
-export const SUBMIT_ORANGE = '#FF9800';
-export const DONE = '处理完成';
-
-/** The status of an application: 3 is rejected; a repair is done at 4, every other kind at 5. */
-export function statusText(state: number | undefined, type: string | undefined): string {
-  if (state === 3) return '被驳回';
-  if (state === 5 && type !== '2') return DONE;
-  if (state === 4 && type === '2') return DONE;
-  return '受理中';
 }
 
 /** An attachment's address: its first "../" stands for the work-order host's web root. */

@@ -5,8 +5,9 @@ import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
-import { MySubmitDetail, statusText } from './MySubmitDetail';
+import { MySubmitDetail } from './MySubmitDetail';
 import { _MySubmitPageState, MySubmitPage } from './MySubmitPage';
+import { statusText } from './submitStatus';
 
 const PATH = 'TGlzdEJ1c2luZXNz';
 const ID = '17';

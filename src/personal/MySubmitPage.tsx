@@ -13,7 +13,7 @@ import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { statusText, SUBMIT_ORANGE } from './MySubmitDetail';
+import { statusText, SUBMIT_ORANGE } from './submitStatus';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 
