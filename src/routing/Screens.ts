@@ -1,4 +1,5 @@
-import { lazyScreen } from './lazyScreen';
+import type { Cancel, Clock } from '@/platform/types';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 /**
  * The screens that are not on the way to the first screen. Each is fetched as a script of its
@@ -32,3 +33,24 @@ export const Screens = {
   TransferOwner: lazyScreen(() => import('@/service/TransferOwner'), 'TransferOwner'),
   UpdatePhone: lazyScreen(() => import('@/personal/UpdatePhone'), 'UpdatePhone'),
 };
+
+/** How long after the start the screens' code is fetched: past the welcome picture and the first screen's own requests. */
+export const PREFETCH_AFTER_MS = 3000;
+
+/**
+ * Once the start is over, fetches every screen's code, one after another, so that each later opens
+ * at once and also without a network. A fetch that fails is left for the screen's first opening.
+ */
+export function prefetchScreens(clock: Clock, screens: readonly LazyScreen<any>[] = Object.values(Screens)): Cancel {
+  let cancelled = false;
+  const cancelTimer = clock.setTimeout(async () => {
+    for (const lazy of screens) {
+      if (cancelled) return;
+      await lazy.load().catch(() => undefined);
+    }
+  }, PREFETCH_AFTER_MS);
+  return () => {
+    cancelled = true;
+    cancelTimer();
+  };
+}

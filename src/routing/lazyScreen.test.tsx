@@ -7,7 +7,7 @@ import ts from 'typescript';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { isLazyScreen, lazyScreen } from './lazyScreen';
-import { Screens } from './Screens';
+import { PREFETCH_AFTER_MS, prefetchScreens, Screens } from './Screens';
 
 function Greeting({ name }: { name: string }) {
   return <Text>{`hello ${name}`}</Text>;
@@ -80,6 +80,57 @@ describe('a screen fetched on demand', () => {
     expect(errors).not.toHaveBeenCalled();
     expect(Lazy.loaded).toBe(Greeting);
     errors.mockRestore();
+  });
+});
+
+describe('fetching the screens after the start', () => {
+  function three() {
+    const fetched: string[] = [];
+    const pending: Record<string, { resolve: () => void; reject: (e: Error) => void }> = {};
+    const screens = ['A', 'B', 'C'].map((name) =>
+      lazyScreen(
+        () =>
+          new Promise<{ Greeting: typeof Greeting }>((resolve, reject) => {
+            fetched.push(name);
+            pending[name] = { resolve: () => resolve({ Greeting }), reject };
+          }),
+        'Greeting',
+      ),
+    );
+    return { fetched, pending, screens };
+  }
+
+  it('waits until the start is over, then fetches one screen after another, past a failed one', async () => {
+    const p = makeTestPlatform();
+    const { fetched, pending, screens } = three();
+    prefetchScreens(p.clock, screens);
+    p.clock.advance(PREFETCH_AFTER_MS - 1);
+    expect(fetched).toEqual([]);
+    p.clock.advance(1);
+    expect(fetched).toEqual(['A']);
+    pending.A.reject(new Error('offline'));
+    await flush();
+    expect(fetched).toEqual(['A', 'B']);
+    pending.B.resolve();
+    await flush();
+    expect(fetched).toEqual(['A', 'B', 'C']);
+    expect([screens[0].loaded, screens[1].loaded]).toEqual([undefined, Greeting]);
+  });
+
+  it('fetches nothing more once cancelled (the app root went away)', async () => {
+    const p = makeTestPlatform();
+    const early = three();
+    prefetchScreens(p.clock, early.screens)();
+    p.clock.advance(PREFETCH_AFTER_MS);
+    expect(early.fetched).toEqual([]);
+
+    const midway = three();
+    const cancel = prefetchScreens(p.clock, midway.screens);
+    p.clock.advance(PREFETCH_AFTER_MS);
+    cancel();
+    midway.pending.A.resolve();
+    await flush();
+    expect(midway.fetched).toEqual(['A']);
   });
 });
 
