@@ -36,7 +36,8 @@ export default function notices(h: Harness) {
       const first = page.getByRole('button').first();
       const title = (await first.getAttribute('aria-label')) ?? '';
       // The HTML renderer is a script of its own that loads when the first notice opens; it is
-      // held back a little here so that the indicator standing in for it can be seen.
+      // held back a little here so that the indicator standing in for it can be seen. (The other
+      // screens' scripts may come in meanwhile: they are fetched a few seconds after the start.)
       const scripts = () =>
         page.evaluate(() =>
           performance
@@ -45,7 +46,9 @@ export default function notices(h: Harness) {
             .filter((name) => name.endsWith('.js')),
         );
       const before = await scripts();
-      const held = /\/_expo\/static\/js\/web\/.+\.js$/;
+      // Only the renderer's (and the detail screen's) scripts: the other screens' may be fetched in
+      // the background meanwhile and must not be held past the journey's end.
+      const held = /\/_expo\/static\/js\/web\/(RenderHTML|NewsDetail)-[0-9a-f]+\.js$/;
       await page.route(held, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1000));
         await route.continue();
@@ -58,8 +61,9 @@ export default function notices(h: Harness) {
       await screenshot(page, 'notice-detail-loading');
       await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 15_000 });
       await page.unroute(held);
-      const loaded = (await scripts()).filter((name) => !before.includes(name));
-      assert.equal(loaded.length, 1, `one script loads for the renderer: ${loaded.join(', ')}`);
+      const renderer = (names: string[]) => names.filter((name) => /\/RenderHTML-[0-9a-f]+\.js$/.test(name));
+      assert.deepEqual(renderer(before), [], 'the renderer is not loaded before a notice opens');
+      assert.equal(renderer(await scripts()).length, 1, 'the renderer loads when a notice opens');
       const body = await page.evaluate(() => document.body.innerText);
       assert.doesNotMatch(body, /<\/?(p|b|strong|ol|ul|li|br)\b/, 'no raw tags on screen');
       // The renderer draws <strong>/<b> as bold text; look only at what is on top of the screen.

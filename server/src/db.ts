@@ -191,6 +191,14 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+// The two longest lists (a household's bound accounts, the notices of a category) are read from
+// these in reply order: no sort, and the notices without a visit to their table for each row.
+// IF NOT EXISTS: a file made before them gets them when it is opened.
+const LIST_INDEXES = `
+  CREATE INDEX IF NOT EXISTS news_in_reply_order ON news(type, timedate DESC, id DESC, title, detail);
+  CREATE INDEX IF NOT EXISTS bindings_in_reply_order ON bindings(user_id, created_at, ybbm);
+`;
+
 /** Opens (and creates or upgrades) the database file; `fresh` tells whether it was empty. */
 export function openDatabase(file: string): { db: Db; fresh: boolean } {
   const db = new Database(file);
@@ -209,6 +217,7 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
       db.pragma(`user_version = ${v + 1}`);
     })();
   }
+  db.exec(LIST_INDEXES);
   return { db, fresh: version === 0 };
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { ChoosePayPage } from './ChoosePayPage';
 import { _FeeInfoPageState, FeeInfoPage, type FeeInfoPageProps } from './FeeInfoPage';
 
@@ -95,7 +96,7 @@ describe('the button', () => {
   ])('"下一步" opens the payment for %s in the current year', async (money, reply) => {
     const { p, state } = await open(reply);
     state.next();
-    expect(p.nav.top?.screen.component).toBe(ChoosePayPage);
+    expect(await shownComponent(p.nav.top)).toBe(ChoosePayPage);
     expect(p.nav.top?.screen.props).toEqual({ money, copyYear: '2026', ybbm: '11011101' });
     expect(p.nav.top?.transition).toBe('none');
   });

@@ -6,6 +6,7 @@ import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { jsonText } from '@/generated/json/base/json_field';
 import { formatDouble, type JsonObject } from '@/platform/json';
 import { screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
@@ -14,7 +15,6 @@ import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { ChoosePayPage } from './ChoosePayPage';
 import { Text } from '@/widgets/Text';
 
 export interface FeeInfoPageProps {
@@ -121,7 +121,7 @@ export class _FeeInfoPageState extends State<FeeInfoPageProps> {
     }
     if (this.refundMode) return;
     const copyYear = String(new Date(this.p.clock.now()).getFullYear());
-    const pay = screen(ChoosePayPage, { money: this.amount, copyYear, ybbm: this.widget.ybbm });
+    const pay = screen(Screens.ChoosePayPage, { money: this.amount, copyYear, ybbm: this.widget.ybbm });
     void this.p.nav.push(SlideRightRoute.createRoute(pay));
   }
 }

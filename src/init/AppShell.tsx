@@ -12,6 +12,7 @@ import { Application } from '@/routing/Application';
 import { holdPageWhileDialogOpen } from '@/routing/DialogBackGuard';
 import { makeLinking } from '@/routing/linking';
 import { Routes } from '@/routing/Routes';
+import { prefetchScreens } from '@/routing/Screens';
 import type { StackNavigation, StackParamList } from '@/routing/StackNavigation';
 import { Colors } from '@/widgets/Colors';
 import { DialogHost } from '@/widgets/DialogHost';
@@ -78,6 +79,7 @@ export function AppShell({ platform, title, first }: Props) {
     return makeLinking(nav, () => first);
   }, [nav, first]);
   const holdForDialog = useMemo(() => holdPageWhileDialogOpen(nav, platform.dialogs), [nav, platform.dialogs]);
+  useEffect(() => prefetchScreens(platform.clock), [platform.clock]);
 
   return (
     <SafeAreaProvider>

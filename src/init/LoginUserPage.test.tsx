@@ -5,6 +5,7 @@ import type { JsonObject } from '@/platform/json';
 import { heldReply, type ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { MsgVerify } from '@/util/MsgVerify';
 import { HomePage } from './HomePage';
 import { _LoginPageState, CONSENT_AGREED, CONSENT_DISAGREED, CONSENT_NONE, LoginUserPage } from './LoginUserPage';
@@ -82,7 +83,8 @@ describe('privacy consent', () => {
   it('opens the policy page with the standard transition', async () => {
     const { p, s } = await start();
     s.openPolicy();
-    expect(p.nav.top).toMatchObject({ transition: 'standard', screen: { component: AgreementPage } });
+    expect(p.nav.top?.transition).toBe('standard');
+    expect(await shownComponent(p.nav.top)).toBe(AgreementPage);
     expect(p.log.lines).toContain('点击了服务条款');
   });
 });

@@ -3,9 +3,9 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '@/platform/json';
 import { screen, type PlatformServices, type Preferences } from '@/platform/types';
-import { AgreementPage } from '@/privacy/AgreementPage';
 import { APP_NAME, POLICY_TITLE, phoneList, privacyPolicy } from '@/privacy/PrivacyPolicy';
 import { Routes } from '@/routing/Routes';
+import { Screens } from '@/routing/Screens';
 import { HttpUtil, SESSION_PREF } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
@@ -134,7 +134,7 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
 
   openPolicy(): void {
     this.p.log.debug('点击了服务条款');
-    void this.p.nav.push({ screen: screen(AgreementPage, {}), transition: 'standard' });
+    void this.p.nav.push({ screen: screen(Screens.AgreementPage, {}), transition: 'standard' });
   }
 
   /** A tap on the sign-in picture. */

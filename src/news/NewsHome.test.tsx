@@ -3,6 +3,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 import type { JsonObject, JsonValue } from '@/platform/json';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { NewsDetail } from './NewsDetail';
 import { _NewsHomeState, CATEGORIES, NewsHome } from './NewsHome';
 
@@ -131,9 +132,11 @@ describe('the notice centre', () => {
   it('tapping a notice opens its detail with title, content and date', async () => {
     const { p, state } = await open(ok(notice(1), notice(2)));
     state.openNotice(1);
-    expect(p.nav.top?.screen).toEqual({
-      component: NewsDetail,
-      props: { title: '通知2', content: '<p>第<b>2</b>条</p>', createdate: '2026-12-02' },
+    expect(await shownComponent(p.nav.top)).toBe(NewsDetail);
+    expect(p.nav.top?.screen.props).toEqual({
+      title: '通知2',
+      content: '<p>第<b>2</b>条</p>',
+      createdate: '2026-12-02',
     });
     expect(p.nav.top?.transition).toBe('none');
   });

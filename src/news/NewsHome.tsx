@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, View, type ListRenderItemInfo }
 import { AgreemantNewsArgs, AgreementNewsEntity } from '@/bean/agreement_news_entity';
 import { JsonConvert, listOf } from '@/generated/json/base/json_convert_content';
 import { screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
@@ -14,7 +15,6 @@ import { State } from '@/widgets/State';
 import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { NewsDetail } from './NewsDetail';
 
 export type NewsHomeProps = object;
 
@@ -103,7 +103,11 @@ export class _NewsHomeState extends State<NewsHomeProps> {
   openNotice(index: number): void {
     const notice = this.notices[index];
     if (!notice) return;
-    const detail = screen(NewsDetail, { title: notice.title, content: notice.detail, createdate: notice.timedate });
+    const detail = screen(Screens.NewsDetail, {
+      title: notice.title,
+      content: notice.detail,
+      createdate: notice.timedate,
+    });
     void this.p.nav.push(SlideRightRoute.createRoute(detail));
   }
 }

@@ -4,6 +4,7 @@ import type { JsonObject } from '@/platform/json';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { PhotoGalleryPage } from '@/util/PhotoGalleryPage';
 import { WebConfig } from '@/util/WebConfig';
 import { EstimatePage } from './EstimatePage';
@@ -114,7 +115,7 @@ describe('the detail', () => {
     const pics = [{ pics: '../a.jpg' }, { pics: '../b.jpg' }];
     const { p, state } = await open('2', detail(element({ pics })));
     state.getFileItem(1);
-    expect(p.nav.top?.screen.component).toBe(PhotoGalleryPage);
+    expect(await shownComponent(p.nav.top)).toBe(PhotoGalleryPage);
     expect(p.nav.top?.screen.props).toEqual({ images: state.fileList, index: 1 });
   });
 
@@ -125,7 +126,7 @@ describe('the detail', () => {
     const { p, state } = await open('2', detail(element()));
     state.estimate();
     state.estimate();
-    expect(p.nav.top?.screen.component).toBe(EstimatePage);
+    expect(await shownComponent(p.nav.top)).toBe(EstimatePage);
     expect(p.nav.top?.screen.props).toEqual({ lsh: 'WX20250101000007' });
     p.nav.pop(result);
     await flush();

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { JsonConvertError, strictInt, strictText } from '@/generated/json/base/json_field';
 import { isJsonObject, type JsonObject } from '@/platform/json';
 import { screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
-import { PhotoGalleryPage } from '@/util/PhotoGalleryPage';
 import { StaticRatingBar } from '@/util/RatingBar';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
@@ -16,24 +16,13 @@ import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { EstimatePage } from './EstimatePage';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
+import { DONE, statusText, SUBMIT_ORANGE } from './submitStatus';
 
 export interface MySubmitDetailProps {
   lsh?: string;
   type?: string;
-}
-
-export const SUBMIT_ORANGE = '#FF9800';
-export const DONE = '处理完成';
-
-/** The status of an application: 3 is rejected; a repair is done at 4, every other kind at 5. */
-export function statusText(state: number | undefined, type: string | undefined): string {
-  if (state === 3) return '被驳回';
-  if (state === 5 && type !== '2') return DONE;
-  if (state === 4 && type === '2') return DONE;
-  return '受理中';
 }
 
 /** An attachment's address: its first "../" stands for the work-order host's web root. */
@@ -135,14 +124,14 @@ export class _MySubmitDetailState extends State<MySubmitDetailProps> {
   /** A tap on attachment i opens the photo viewer there. */
   getFileItem(index: number): void {
     const images = this.fileList;
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(PhotoGalleryPage, { images, index })));
+    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.PhotoGalleryPage, { images, index })));
   }
 
   /** "立即评价": when the evaluation closes with true, this screen closes as well. */
   estimate(): void {
     void this.exclusive('estimate', async () => {
       const lsh = this.lsh ?? this.widget.lsh;
-      const done = await this.p.nav.push(SlideRightRoute.createRoute(screen(EstimatePage, { lsh })));
+      const done = await this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.EstimatePage, { lsh })));
       if (done === true) this.p.nav.pop();
     });
   }

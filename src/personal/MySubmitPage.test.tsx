@@ -4,8 +4,10 @@ import type { JsonObject } from '@/platform/json';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
-import { MySubmitDetail, statusText } from './MySubmitDetail';
+import { shownComponent } from '@/testing/screens';
+import { MySubmitDetail } from './MySubmitDetail';
 import { _MySubmitPageState, MySubmitPage } from './MySubmitPage';
+import { statusText } from './submitStatus';
 
 const PATH = 'TGlzdEJ1c2luZXNz';
 const ID = '17';
@@ -97,7 +99,7 @@ describe('the list of applications', () => {
     serial = 0;
     const { p, state } = await open(list(app('4', 5)));
     state.open(state.mySumitBeans[2].list[0]);
-    expect(p.nav.top?.screen.component).toBe(MySubmitDetail);
+    expect(await shownComponent(p.nav.top)).toBe(MySubmitDetail);
     expect(p.nav.top?.screen.props).toEqual({ lsh: 'L1', type: '4' });
     expect(p.nav.top?.transition).toBe('none');
   });

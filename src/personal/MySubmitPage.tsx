@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View, VirtualizedList } from
 import { MySubmitDataData, MySubmitDataEntity } from '@/bean/my_submit_data_entity';
 import { readStoredText } from '@/platform/preferences';
 import { screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
@@ -12,7 +13,7 @@ import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { MySubmitDetail, statusText, SUBMIT_ORANGE } from './MySubmitDetail';
+import { statusText, SUBMIT_ORANGE } from './submitStatus';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 
@@ -115,7 +116,9 @@ export class _MySubmitPageState extends State<MySubmitPageProps> {
 
   /** A tap on an application opens its detail. */
   open(item: MySubmitDataData): void {
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(MySubmitDetail, { lsh: item.lsh, type: item.type })));
+    void this.p.nav.push(
+      SlideRightRoute.createRoute(screen(Screens.MySubmitDetail, { lsh: item.lsh, type: item.type })),
+    );
   }
 }
 

@@ -7,6 +7,7 @@ import { SFBMPage } from '@/service/SFBMPage';
 import { FakeLog } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { Constants, UpdatePhoneNum } from '@/util/Constants';
 import { BindSFBM } from './BindSFBM';
 import { ElecInvoice } from './ElecInvoice';
@@ -43,7 +44,7 @@ describe('the personal centre', () => {
     fireEvent.press(rn.getByRole('button', { name: label }));
     expect(p.nav.history).toHaveLength(1);
     const route = p.nav.top!;
-    expect([route.screen.component, route.screen.props, route.transition, route.path]).toEqual([
+    expect([await shownComponent(route), route.screen.props, route.transition, route.path]).toEqual([
       component,
       props,
       transition,

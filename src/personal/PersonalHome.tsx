@@ -5,15 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { readStoredText } from '@/platform/preferences';
 import { screen, type Screen } from '@/platform/types';
 import { NavigatorUtil } from '@/routing/NavigatorUtil';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
-import { SFBMPage } from '@/service/SFBMPage';
 import { Constants, UpdatePhoneNum } from '@/util/Constants';
 import { Colors } from '@/widgets/Colors';
 import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
-import { ElecInvoice } from './ElecInvoice';
-import { SettingPage } from './SettingPage';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 
@@ -56,7 +54,7 @@ export class _PersonalHomeState extends State<PersonalHomeProps> {
   }
 
   openSettings(): void {
-    this.open(screen(SettingPage, {}));
+    this.open(screen(Screens.SettingPage, {}));
   }
 
   /** The records go through the account chooser, which then opens the record of the chosen account. */
@@ -66,7 +64,7 @@ export class _PersonalHomeState extends State<PersonalHomeProps> {
     return {
       image,
       label,
-      open: serviceKind ? () => this.open(screen(SFBMPage, { serviceKind })) : () => {},
+      open: serviceKind ? () => this.open(screen(Screens.SFBMPage, { serviceKind })) : () => {},
     };
   }
 
@@ -78,7 +76,7 @@ export class _PersonalHomeState extends State<PersonalHomeProps> {
 
   readonly list: MenuEntry[] = [
     { image: 'images/bianmaw.png', label: '我的编码', open: () => void NavigatorUtil.bindBM(this.p.nav) },
-    { image: 'images/fapiaoj.png', label: '电子发票', open: () => this.open(screen(ElecInvoice, {})) },
+    { image: 'images/fapiaoj.png', label: '电子发票', open: () => this.open(screen(Screens.ElecInvoice, {})) },
   ];
 }
 

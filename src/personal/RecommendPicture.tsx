@@ -1,5 +1,5 @@
+import { lazy } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { Colors } from '@/widgets/Colors';
 import { useScale } from '@/widgets/Scale';
@@ -14,6 +14,10 @@ const CAPTIONS: Record<PictureKind, { text: string; icon: 'android' | 'phone-iph
 };
 
 const mark = require('../../assets/images/icon.png');
+
+// The code's library is shared with the rating stars and comes with them as one script; the
+// screen's indicator stays until it is in, so the card never shows without its code.
+const QRCode = lazy(() => import('@/widgets/Vector').then(({ QRCode }) => ({ default: QRCode })));
 
 /** The share card: the company's band, a scannable code for `address` with the mark in its middle, a caption. */
 export default function RecommendPicture({ kind, address }: { kind: PictureKind; address: string }) {

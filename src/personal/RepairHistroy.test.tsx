@@ -4,6 +4,7 @@ import type { JsonObject } from '@/platform/json';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { PhotoGalleryPage } from '@/util/PhotoGalleryPage';
 import { EstimatePage } from './EstimatePage';
 import { _RepairHistroyState, RepairHistroy } from './RepairHistroy';
@@ -74,7 +75,7 @@ describe('the repair history', () => {
   it('"查看图片" opens every photo under the web root, from the first', async () => {
     const { p, state } = await open(history(order('1', 'A', { FuJians: 'uploadfile/a.jpg,uploadfile/b.png' })));
     state.showPhotos(0);
-    expect(p.nav.top?.screen.component).toBe(PhotoGalleryPage);
+    expect(await shownComponent(p.nav.top)).toBe(PhotoGalleryPage);
     expect(p.nav.top?.screen.props).toEqual({
       images: [`${ROOT}uploadfile/a.jpg`, `${ROOT}uploadfile/b.png`],
       index: 0,
@@ -84,7 +85,7 @@ describe('the repair history', () => {
   it('"业务评价" opens the evaluation of the order', async () => {
     const { p, state } = await open(history(order('WX1', 'A', { StateName: '处理完成' })));
     state.estimate(0);
-    expect(p.nav.top?.screen.component).toBe(EstimatePage);
+    expect(await shownComponent(p.nav.top)).toBe(EstimatePage);
     expect(p.nav.top?.screen.props).toEqual({ lsh: 'WX1' });
   });
 });

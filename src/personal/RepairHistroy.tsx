@@ -1,13 +1,12 @@
-import type { ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { RepairHistroyDataData, RepairHistroyDataEntity } from '@/bean/repair_histroy_data_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { readStoredText } from '@/platform/preferences';
 import { screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
-import { PhotoGalleryPage } from '@/util/PhotoGalleryPage';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
@@ -15,18 +14,14 @@ import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { EstimatePage } from './EstimatePage';
-import { DONE } from './MySubmitDetail';
+import { EmptyRecords, RECORD_BLUE, RECORD_ORANGE, RecordCard } from './RecordCard';
+import { DONE } from './submitStatus';
 import { Text } from '@/widgets/Text';
-import { Icon } from '@/widgets/Icon';
 
 export interface RepairHistroyProps {
   /** Charge code of the account whose repairs are listed. */
   sfbm?: string;
 }
-
-export const RECORD_BLUE = '#2196F3';
-export const RECORD_ORANGE = '#FF9800';
 
 /** What one card shows. */
 export interface RepairCard {
@@ -83,12 +78,12 @@ export class _RepairHistroyState extends State<RepairHistroyProps> {
   /** "查看图片": the order's photos, each under the web root, from the first. */
   showPhotos(index: number): void {
     const images = (this.list[index].fuJians ?? '').split(',').map((path) => WebConfig.houseWebBase + path);
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(PhotoGalleryPage, { images, index: 0 })));
+    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.PhotoGalleryPage, { images, index: 0 })));
   }
 
   /** "业务评价": its result is not used and the list is not reloaded. */
   estimate(index: number): void {
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(EstimatePage, { lsh: this.list[index].lsh })));
+    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.EstimatePage, { lsh: this.list[index].lsh })));
   }
 }
 
@@ -137,84 +132,9 @@ function Link({ label, onPress, s }: { label: string; onPress: () => void; s: De
   );
 }
 
-/** The card of one record: code and date, a line, what it is and where it stands, then `children`. */
-export function RecordCard(props: {
-  code: string;
-  date: string;
-  title: string;
-  caption: string;
-  stateText: string;
-  /** Card height in design units. */
-  height: number;
-  s: DesignScale;
-  children?: ReactNode;
-}) {
-  const { s } = props;
-  return (
-    <View style={[styles.card, { height: s.h(props.height), marginTop: 20 }]}>
-      <View style={[styles.top, { height: s.h(80), paddingHorizontal: s.w(30) }]}>
-        <Text style={[styles.code, { fontSize: s.sp(28) }]} numberOfLines={1}>
-          {props.code}
-        </Text>
-        <Text style={[styles.date, { fontSize: s.sp(26) }]} numberOfLines={1}>
-          {props.date}
-        </Text>
-      </View>
-      <View style={styles.line} />
-      <View style={[styles.middle, { paddingHorizontal: s.w(30) }]}>
-        <View style={styles.half}>
-          <Text style={[styles.title, { fontSize: s.sp(36) }]} numberOfLines={1}>
-            {props.title}
-          </Text>
-          <Text style={[styles.caption, { fontSize: s.sp(26), marginTop: s.h(8) }]}>{props.caption}</Text>
-        </View>
-        <View style={[styles.half, styles.state]}>
-          <Icon name="error-outline" size={s.sp(36)} color={RECORD_BLUE} />
-          <Text style={[styles.stateText, { fontSize: s.sp(30), marginLeft: s.w(10) }]} numberOfLines={1}>
-            {props.stateText}
-          </Text>
-        </View>
-      </View>
-      {props.children ? (
-        <>
-          <View style={styles.line} />
-          {props.children}
-        </>
-      ) : null}
-    </View>
-  );
-}
-
-/** What an empty record list shows. */
-export function EmptyRecords({ s, text = '暂无业务' }: { s: DesignScale; text?: string }) {
-  return (
-    <View style={[styles.fill, styles.empty]}>
-      <Image
-        source={require('../../assets/images/empty.png')}
-        style={{ width: s.w(400), height: s.w(300) }}
-        resizeMode="contain"
-      />
-      <Text style={[styles.emptyText, { fontSize: s.sp(30), marginTop: s.h(20) }]}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   fill: { flexGrow: 1 },
-  empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: Colors.caption },
-  card: { backgroundColor: Colors.white },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  code: { color: Colors.text, flexShrink: 1 },
-  date: { color: Colors.caption, marginLeft: 12 },
-  line: { height: StyleSheet.hairlineWidth || 1, backgroundColor: Colors.divider },
-  middle: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  half: { flex: 1 },
-  title: { color: '#000000' },
-  caption: { color: Colors.caption },
-  state: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  stateText: { color: RECORD_BLUE, flexShrink: 1 },
   links: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   link: { color: RECORD_BLUE, textDecorationLine: 'underline' },
 });

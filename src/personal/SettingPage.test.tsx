@@ -6,6 +6,7 @@ import { AgreementPage } from '@/privacy/AgreementPage';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { RecommendPage } from './RecommendPage';
 import { _SettingPageState, LOGOUT_WAIT_MS, SettingPage } from './SettingPage';
 import { UpdatePhone } from './UpdatePhone';
@@ -226,7 +227,8 @@ describe('the settings screen', () => {
       await act(async () => p.nav.pop());
     }
     const pushed = p.nav.history.filter((h) => h.action === 'push');
-    expect(pushed.map((h) => [h.route?.screen.component, h.route?.transition])).toEqual([
+    const shown = await Promise.all(pushed.map(async (h) => [await shownComponent(h.route), h.route?.transition]));
+    expect(shown).toEqual([
       [UpdatePhone, 'none'],
       [RecommendPage, 'none'],
       [AgreementPage, 'standard'],

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoginUserPage } from '@/init/LoginUserPage';
 import { readStoredText } from '@/platform/preferences';
 import { screen, type Preferences, type Screen } from '@/platform/types';
-import { AgreementPage } from '@/privacy/AgreementPage';
 import { Routes } from '@/routing/Routes';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import {
   fetchStoreVersion,
@@ -22,8 +22,6 @@ import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { RecommendPage } from './RecommendPage';
-import { UpdatePhone } from './UpdatePhone';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 
@@ -72,15 +70,15 @@ export class _SettingPageState extends State<SettingPageProps> {
   }
 
   openUpdatePhone(): void {
-    this.open(screen(UpdatePhone, {}));
+    this.open(screen(Screens.UpdatePhone, {}));
   }
 
   openRecommend(): void {
-    this.open(screen(RecommendPage, {}));
+    this.open(screen(Screens.RecommendPage, {}));
   }
 
   openPrivacy(): void {
-    void this.p.nav.push({ screen: screen(AgreementPage, {}), transition: 'standard' });
+    void this.p.nav.push({ screen: screen(Screens.AgreementPage, {}), transition: 'standard' });
   }
 
   // --- the manual version check ---

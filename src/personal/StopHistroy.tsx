@@ -9,7 +9,7 @@ import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { EmptyRecords, RECORD_ORANGE, RecordCard } from './RepairHistroy';
+import { EmptyRecords, RECORD_ORANGE, RecordCard } from './RecordCard';
 
 export interface StopHistroyProps {
   ybbm?: string;

@@ -1,6 +1,6 @@
 import { WebConfig } from '@/util/WebConfig';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from './json';
-import { WalletSheet, type WalletAnswer } from './paymentSheet';
+import type { WalletAnswer } from './paymentSheet';
 import { FEE_PAY_CHANNEL, FEE_PAY_METHOD, MissingPaymentHandler } from './paymentChannel';
 import { screen, type PaymentBridge, type PaymentCall, type PaymentHost } from './types';
 
@@ -30,6 +30,8 @@ async function pay(call: PaymentCall, host: PaymentHost): Promise<string> {
   }
   const order = readOrder(call.args.appPayRequest);
   const outTradeNo = order.out_trade_no as string;
+  // The sheet comes with its own script: only a fee payment in a browser needs it.
+  const { WalletSheet } = await import('./paymentSheet');
   const answer = await host.dialogs.present<WalletAnswer>(
     screen(WalletSheet, {
       order,

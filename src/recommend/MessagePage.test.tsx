@@ -4,6 +4,7 @@ import type { JsonObject } from '@/platform/json';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { _AddMessageState, AddMessage, BUSY } from './AddMessage';
 import { _MessagePageState, MessagePage } from './MessagePage';
 
@@ -86,7 +87,7 @@ describe('the message list', () => {
   it('the bar "留个言吧..." opens the form', async () => {
     const { p, state } = await openList({ json: { Code: '200', Data: [] } });
     state.write();
-    expect(p.nav.top?.screen.component).toBe(AddMessage);
+    expect(await shownComponent(p.nav.top)).toBe(AddMessage);
     expect(p.nav.top?.transition).toBe('none');
   });
 });
@@ -202,6 +203,7 @@ describe('the screens', () => {
     fireEvent.press(rn.getByRole('button', { name: '留个言吧...' }));
     const form = p.nav.top!.screen;
     const { unmount } = renderScreen(<form.component {...form.props} />, p);
+    await act(() => flush());
     fireEvent.changeText(rn.getByLabelText('问题标题，简要概括问题'), '新留言');
     fireEvent.press(rn.getByRole('button', { name: '提交' }));
     await act(() => flush());

@@ -4,6 +4,7 @@ import { MessageDataData, MessageDataEntity } from '@/bean/message_data_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { readStoredText } from '@/platform/preferences';
 import { screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
@@ -12,7 +13,6 @@ import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { AddMessage } from './AddMessage';
 import { Text } from '@/widgets/Text';
 
 export type MessagePageProps = object;
@@ -59,7 +59,7 @@ export class _MessagePageState extends State<MessagePageProps> {
 
   /** The bar "留个言吧...": the list is not reloaded when the form closes. */
   write(): void {
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(AddMessage, {})));
+    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.AddMessage, {})));
   }
 }
 

@@ -3,6 +3,7 @@ import { AddRepair } from '@/service/AddRepair';
 import { SFBMPage } from '@/service/SFBMPage';
 import { FakeLog } from '@/testing/fakes';
 import { makeTestPlatform } from '@/testing/platform';
+import { shownComponent } from '@/testing/screens';
 import { NewsDetail } from '@/news/NewsDetail';
 import { FeeInfoPage } from '@/fee/FeeInfoPage';
 import { BindSFBM } from '@/personal/BindSFBM';
@@ -12,6 +13,7 @@ import { Application } from './Application';
 import { NavigatorUtil } from './NavigatorUtil';
 import { Router } from './Router';
 import { Routes } from './Routes';
+import { Screens } from './Screens';
 import { SlideRightRoute } from './SlideRightRoute';
 
 function setup() {
@@ -56,10 +58,10 @@ describe('route table', () => {
     ['/repair?address=%E5%8D%97%E5%8C%BA+3%E5%8F%B7', AddRepair, { address: '南区 3号' }],
     ['/newsdetail?title=T', NewsDetail, { title: 'T', content: undefined, createdate: 'T' }],
     ['/fee?sfbm=A', FeeInfoPage, { ybbm: 'A', feeMode: undefined }],
-  ])('%s builds its screen from the first value of each parameter', (path, component, props) => {
+  ])('%s builds its screen from the first value of each parameter', async (path, component, props) => {
     const { router, p } = setup();
     const route = router.generator(p.nav, path);
-    expect(route?.screen.component).toBe(component);
+    expect(await shownComponent(route)).toBe(component);
     expect(route?.screen.props).toMatchObject(props);
     expect(route?.transition).toBe('standard');
   });
@@ -72,17 +74,17 @@ describe('route table', () => {
     expect(p.nav.history).toEqual([]);
   });
 
-  it('NavigatorUtil.bindBM opens the binding screen by path with the standard transition', () => {
+  it('NavigatorUtil.bindBM opens the binding screen by path with the standard transition', async () => {
     const { p } = setup();
     void NavigatorUtil.bindBM(p.nav);
-    expect(p.nav.top?.screen.component).toBe(BindSFBM);
+    expect(await shownComponent(p.nav.top)).toBe(BindSFBM);
     expect(p.nav.top?.transition).toBe('standard');
     expect(p.nav.top?.path).toBe('/bm');
   });
 
   it('SlideRightRoute draws no movement, and goBack pops a page however it was pushed', async () => {
     const { p } = setup();
-    const route = SlideRightRoute.createRoute(screen(BindSFBM, {}));
+    const route = SlideRightRoute.createRoute(screen(Screens.BindSFBM, {}));
     expect(route.transition).toBe('none');
     const closed = p.nav.push(route);
     NavigatorUtil.goBack(p.nav, true);
@@ -93,24 +95,27 @@ describe('route table', () => {
 
 describe('addresses of screens pushed directly', () => {
   it.each([
-    ['/bm', screen(BindSFBM, {})],
+    ['/bm', screen(Screens.BindSFBM, {})],
     ['/home', screen(HomePage, {})],
-    ['/userSFBM?index=2', screen(SFBMPage, { serviceKind: '2' })],
-    ['/userSFBM?index=', screen(SFBMPage, { serviceKind: '' })],
-    ['/repair?sfbm=A&title=%E6%8A%A5%E4%BF%AE', screen(AddRepair, { sfbm: 'A', username: undefined, title: '报修' })],
-    ['/fee?sfbm=YB1&username=B&address=C', screen(FeeInfoPage, { ybbm: 'YB1', username: 'B', address: 'C' })],
+    ['/userSFBM?index=2', screen(Screens.SFBMPage, { serviceKind: '2' })],
+    ['/userSFBM?index=', screen(Screens.SFBMPage, { serviceKind: '' })],
+    [
+      '/repair?sfbm=A&title=%E6%8A%A5%E4%BF%AE',
+      screen(Screens.AddRepair, { sfbm: 'A', username: undefined, title: '报修' }),
+    ],
+    ['/fee?sfbm=YB1&username=B&address=C', screen(Screens.FeeInfoPage, { ybbm: 'YB1', username: 'B', address: 'C' })],
   ])('a screen with a route gets its path and arguments: %s', (address, pushed) => {
     const { router, p } = setup();
     expect(router.addressOf(p.nav, pushed)).toBe(address);
   });
 
-  it('reopen the screen with the same arguments, whatever characters they hold', () => {
+  it('reopen the screen with the same arguments, whatever characters they hold', async () => {
     const { router, p } = setup();
     const props = { sfbm: 'A&B=C', username: '张 三+', address: '南区 3号 100%', title: '报修?#' };
-    const address = router.addressOf(p.nav, screen(AddRepair, props))!;
+    const address = router.addressOf(p.nav, screen(Screens.AddRepair, props))!;
     expect(address.startsWith('/repair?')).toBe(true);
     const reopened = router.generator(p.nav, address);
-    expect(reopened?.screen.component).toBe(AddRepair);
+    expect(await shownComponent(reopened)).toBe(AddRepair);
     expect(reopened?.screen.props).toEqual(props);
   });
 
@@ -118,10 +123,10 @@ describe('addresses of screens pushed directly', () => {
     ['a screen without a route', screen(NewsHome, {})],
     [
       'a notice detail, whose route carries only its title',
-      screen(NewsDetail, { title: 'T', content: '<p>x</p>', createdate: 'D' }),
+      screen(Screens.NewsDetail, { title: 'T', content: '<p>x</p>', createdate: 'D' }),
     ],
-    ['fee details in a mode the route cannot give', screen(FeeInfoPage, { ybbm: 'A', feeMode: 1 as never })],
-    ['arguments that are not texts', screen(SFBMPage, { serviceKind: 2 as never })],
+    ['fee details in a mode the route cannot give', screen(Screens.FeeInfoPage, { ybbm: 'A', feeMode: 1 as never })],
+    ['arguments that are not texts', screen(Screens.SFBMPage, { serviceKind: 2 as never })],
   ])('%s keeps a private address', (_name, pushed) => {
     const { router, p } = setup();
     expect(router.addressOf(p.nav, pushed)).toBeUndefined();

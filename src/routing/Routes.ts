@@ -1,62 +1,58 @@
 import { HomePage } from '@/init/HomePage';
 import { LoginUserPage } from '@/init/LoginUserPage';
-import { FeeInfoPage } from '@/fee/FeeInfoPage';
-import { NewsDetail } from '@/news/NewsDetail';
-import { BindSFBM } from '@/personal/BindSFBM';
-import { ElecInvoice } from '@/personal/ElecInvoice';
-import { EstimatePage } from '@/personal/EstimatePage';
-import { FeeRecord } from '@/personal/FeeRecord';
-import { MySubmitDetail } from '@/personal/MySubmitDetail';
-import { MySubmitPage } from '@/personal/MySubmitPage';
-import { UpdatePhone } from '@/personal/UpdatePhone';
 import { ConsoleLog } from '@/platform/log';
 import { screen, type DebugLog } from '@/platform/types';
-import { AddRepair } from '@/service/AddRepair';
-import { CommentPage } from '@/service/CommentPage';
-import { HotLine } from '@/service/HotLine';
-import { OpenWarmV } from '@/service/OpenWarmV';
-import { SFBMPage } from '@/service/SFBMPage';
-import { TransferOwner } from '@/service/TransferOwner';
+import { Screens } from './Screens';
 import { firstParam as p, type RouteAddress, type RouteHandler, type Router } from './Router';
 
 // One handler per route: it only builds the screen from the query's first values.
 export const homeHandler: RouteHandler = () => screen(HomePage, {});
-export const bmHandler: RouteHandler = () => screen(BindSFBM, {});
+export const bmHandler: RouteHandler = () => screen(Screens.BindSFBM, {});
 export const repairHandler: RouteHandler = (_, q) =>
-  screen(AddRepair, { sfbm: p(q, 'sfbm'), username: p(q, 'username'), address: p(q, 'address'), title: p(q, 'title') });
+  screen(Screens.AddRepair, {
+    sfbm: p(q, 'sfbm'),
+    username: p(q, 'username'),
+    address: p(q, 'address'),
+    title: p(q, 'title'),
+  });
 export const openvHandler: RouteHandler = (_, q) =>
-  screen(OpenWarmV, {
+  screen(Screens.OpenWarmV, {
     sfbm: p(q, 'sfbm'),
     username: p(q, 'username'),
     address: p(q, 'address'),
     gptype: p(q, 'index'),
     azfsId: p(q, 'azfs'),
   });
-export const userSFBMHandler: RouteHandler = (_, q) => screen(SFBMPage, { serviceKind: p(q, 'index') });
+export const userSFBMHandler: RouteHandler = (_, q) => screen(Screens.SFBMPage, { serviceKind: p(q, 'index') });
 export const commentHandler: RouteHandler = (_, q) =>
-  screen(CommentPage, { usercode: p(q, 'sfbm'), username: p(q, 'username'), address: p(q, 'address') });
+  screen(Screens.CommentPage, { usercode: p(q, 'sfbm'), username: p(q, 'username'), address: p(q, 'address') });
 export const transferHandler: RouteHandler = (_, q) =>
-  screen(TransferOwner, {
+  screen(Screens.TransferOwner, {
     ybbm: p(q, 'sfbm'),
     username: p(q, 'username'),
     address: p(q, 'address'),
     kind: p(q, 'index'),
     title: p(q, 'title'),
   });
-export const mySubmitHandler: RouteHandler = () => screen(MySubmitPage, {});
-export const hotlineHandler: RouteHandler = () => screen(HotLine, {});
+export const mySubmitHandler: RouteHandler = () => screen(Screens.MySubmitPage, {});
+export const hotlineHandler: RouteHandler = () => screen(Screens.HotLine, {});
 // Only "title" is passed; it also stands in for the date, and the body stays unset.
 export const newsdetailHandler: RouteHandler = (_, q) =>
-  screen(NewsDetail, { title: p(q, 'title'), content: undefined, createdate: p(q, 'title') });
+  screen(Screens.NewsDetail, { title: p(q, 'title'), content: undefined, createdate: p(q, 'title') });
 export const submitdetailHandler: RouteHandler = (_, q) =>
-  screen(MySubmitDetail, { lsh: p(q, 'id'), type: p(q, 'type') });
-export const estimateHandler: RouteHandler = (_, q) => screen(EstimatePage, { lsh: p(q, 'lsh') });
-export const elecinvoiceHandler: RouteHandler = () => screen(ElecInvoice, {});
+  screen(Screens.MySubmitDetail, { lsh: p(q, 'id'), type: p(q, 'type') });
+export const estimateHandler: RouteHandler = (_, q) => screen(Screens.EstimatePage, { lsh: p(q, 'lsh') });
+export const elecinvoiceHandler: RouteHandler = () => screen(Screens.ElecInvoice, {});
 export const loginHandler: RouteHandler = () => screen(LoginUserPage, {});
-export const updatephoneHandler: RouteHandler = () => screen(UpdatePhone, {});
+export const updatephoneHandler: RouteHandler = () => screen(Screens.UpdatePhone, {});
 export const feeHandler: RouteHandler = (_, q) =>
-  screen(FeeInfoPage, { ybbm: p(q, 'sfbm'), username: p(q, 'username'), address: p(q, 'address'), feeMode: undefined });
-export const feerecordHandler: RouteHandler = () => screen(FeeRecord, {});
+  screen(Screens.FeeInfoPage, {
+    ybbm: p(q, 'sfbm'),
+    username: p(q, 'username'),
+    address: p(q, 'address'),
+    feeMode: undefined,
+  });
+export const feerecordHandler: RouteHandler = () => screen(Screens.FeeRecord, {});
 
 export class Routes {
   static readonly home = '/home';
@@ -91,19 +87,19 @@ export class Routes {
     ] as const;
     const table: [string, RouteHandler, RouteAddress][] = [
       [Routes.home, homeHandler, { component: HomePage, query: [] }],
-      [Routes.bm, bmHandler, { component: BindSFBM, query: [] }],
-      [Routes.repair, repairHandler, { component: AddRepair, query: [...sfbmUserAddress, ['title', 'title']] }],
+      [Routes.bm, bmHandler, { component: Screens.BindSFBM, query: [] }],
+      [Routes.repair, repairHandler, { component: Screens.AddRepair, query: [...sfbmUserAddress, ['title', 'title']] }],
       [
         Routes.openv,
         openvHandler,
-        { component: OpenWarmV, query: [...sfbmUserAddress, ['index', 'gptype'], ['azfs', 'azfsId']] },
+        { component: Screens.OpenWarmV, query: [...sfbmUserAddress, ['index', 'gptype'], ['azfs', 'azfsId']] },
       ],
-      [Routes.userSFBM, userSFBMHandler, { component: SFBMPage, query: [['index', 'serviceKind']] }],
+      [Routes.userSFBM, userSFBMHandler, { component: Screens.SFBMPage, query: [['index', 'serviceKind']] }],
       [
         Routes.comment,
         commentHandler,
         {
-          component: CommentPage,
+          component: Screens.CommentPage,
           query: [
             ['sfbm', 'usercode'],
             ['username', 'username'],
@@ -115,7 +111,7 @@ export class Routes {
         Routes.transfer,
         transferHandler,
         {
-          component: TransferOwner,
+          component: Screens.TransferOwner,
           query: [
             ['sfbm', 'ybbm'],
             ['username', 'username'],
@@ -125,29 +121,29 @@ export class Routes {
           ],
         },
       ],
-      [Routes.mySubmit, mySubmitHandler, { component: MySubmitPage, query: [] }],
-      [Routes.hotline, hotlineHandler, { component: HotLine, query: [] }],
-      [Routes.newsdetail, newsdetailHandler, { component: NewsDetail, query: [['title', 'title']] }],
+      [Routes.mySubmit, mySubmitHandler, { component: Screens.MySubmitPage, query: [] }],
+      [Routes.hotline, hotlineHandler, { component: Screens.HotLine, query: [] }],
+      [Routes.newsdetail, newsdetailHandler, { component: Screens.NewsDetail, query: [['title', 'title']] }],
       [
         Routes.submitdetail,
         submitdetailHandler,
         {
-          component: MySubmitDetail,
+          component: Screens.MySubmitDetail,
           query: [
             ['id', 'lsh'],
             ['type', 'type'],
           ],
         },
       ],
-      [Routes.estimate, estimateHandler, { component: EstimatePage, query: [['lsh', 'lsh']] }],
-      [Routes.elecinvoice, elecinvoiceHandler, { component: ElecInvoice, query: [] }],
+      [Routes.estimate, estimateHandler, { component: Screens.EstimatePage, query: [['lsh', 'lsh']] }],
+      [Routes.elecinvoice, elecinvoiceHandler, { component: Screens.ElecInvoice, query: [] }],
       [Routes.login, loginHandler, { component: LoginUserPage, query: [] }],
-      [Routes.updatephone, updatephoneHandler, { component: UpdatePhone, query: [] }],
+      [Routes.updatephone, updatephoneHandler, { component: Screens.UpdatePhone, query: [] }],
       [
         Routes.fee,
         feeHandler,
         {
-          component: FeeInfoPage,
+          component: Screens.FeeInfoPage,
           query: [
             ['sfbm', 'ybbm'],
             ['username', 'username'],
@@ -155,7 +151,7 @@ export class Routes {
           ],
         },
       ],
-      [Routes.feerecord, feerecordHandler, { component: FeeRecord, query: [] }],
+      [Routes.feerecord, feerecordHandler, { component: Screens.FeeRecord, query: [] }],
     ];
     for (const [path, handler, address] of table) router.define(path, { handler, address });
   }

@@ -3,14 +3,14 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { screen } from '@/platform/types';
 import { AddRepair } from '@/service/AddRepair';
 import { FakeLog } from '@/testing/fakes';
+import { shownComponent } from '@/testing/screens';
 import { WelcomePage } from '@/init/WelcomePage';
 import { NewsHome } from '@/news/NewsHome';
-import { BindSFBM } from '@/personal/BindSFBM';
-import { SFBMPage } from '@/service/SFBMPage';
 import { Application } from './Application';
 import { makeLinking } from './linking';
 import { Router } from './Router';
 import { Routes } from './Routes';
+import { Screens } from './Screens';
 import { SlideRightRoute } from './SlideRightRoute';
 import { StackNavigation } from './StackNavigation';
 
@@ -28,11 +28,11 @@ function setup() {
 }
 
 describe('browser addresses', () => {
-  it('resolve through the route table, with the query handed to the handler', () => {
+  it('resolve through the route table, with the query handed to the handler', async () => {
     const { nav, linking, keyOf } = setup();
     const state = linking.getStateFromPath!('/repair?sfbm=A&title=D', {} as never);
     const route = nav.entry(keyOf(state))!;
-    expect(route.screen.component).toBe(AddRepair);
+    expect(await shownComponent(route)).toBe(AddRepair);
     expect(route.screen.props).toMatchObject({ sfbm: 'A', title: 'D' });
     expect(linking.getPathFromState!(state as never, {} as never)).toBe('/repair?sfbm=A&title=D');
   });
@@ -53,8 +53,8 @@ describe('browser addresses', () => {
   });
 
   it.each([
-    [screen(BindSFBM, {}), '/bm'],
-    [screen(SFBMPage, { serviceKind: '2' }), '/userSFBM?index=2'],
+    [screen(Screens.BindSFBM, {}), '/bm'],
+    [screen(Screens.SFBMPage, { serviceKind: '2' }), '/userSFBM?index=2'],
   ])('give a pushed screen with a route its path, which reopens it after a reload', (pushed, address) => {
     const { nav, linking } = setup();
     const k = nav.register(SlideRightRoute.createRoute(pushed));

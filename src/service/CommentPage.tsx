@@ -9,7 +9,7 @@ import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { ServiceLineHeader } from './HotLine';
+import { ServiceLineHeader } from './ServiceLineHeader';
 import { TextInput } from '@/widgets/Text';
 
 export interface CommentPageProps {

@@ -12,13 +12,13 @@ import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
+import { HOTLINE_GREEN as GREEN, ServiceLineHeader } from './ServiceLineHeader';
 
 export type HotLineProps = object;
 
 export const BAD_NUMBER = '号码有误,不能拨打电话';
 export const INTRO =
   '尊敬的热用户您好，当您有供热问题需要咨询或者报修时，您可根据您房屋所在的区域，选择拨打相应的服务热线。';
-const GREEN = '#2E9D4F';
 /** Districts shown: the first three of the file, each with its team leader. */
 const DISTRICTS = 3;
 
@@ -189,41 +189,10 @@ function PhoneRow({ label, phone, onDial }: { label: string; phone: string; onDi
   );
 }
 
-/** The white band with the company logo and, on the right, the service number in green (not dialled). */
-export function ServiceLineHeader() {
-  const s = useScale();
-  return (
-    <View style={[styles.header, { height: s.h(160), paddingHorizontal: s.w(30) }]}>
-      <Image
-        source={require('../../assets/images/logo.png')}
-        accessibilityLabel="澄川禾岭热力"
-        resizeMode="contain"
-        style={{ width: s.w(300), height: s.w(80) }}
-      />
-      <View style={styles.headerRight}>
-        <Image source={require('../../assets/images/tele.png')} style={{ width: s.w(64), height: s.w(64) }} />
-        <View style={{ marginLeft: s.w(12) }}>
-          <Text style={[styles.green, { fontSize: s.sp(26) }]}>服务热线</Text>
-          <Text style={[styles.green, styles.bold, { fontSize: s.sp(30) }]}>{WebConfig.hotlinePhone}</Text>
-        </View>
-      </View>
-    </View>
-  );
-}
-
 const hairline = StyleSheet.hairlineWidth || 1;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: Colors.white,
-  },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
-  green: { color: GREEN },
-  bold: { fontWeight: '600' },
   intro: { backgroundColor: Colors.white },
   introText: { color: Colors.text },
   block: { backgroundColor: Colors.white, overflow: 'hidden', borderRadius: 6 },

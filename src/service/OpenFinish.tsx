@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { HomePage } from '@/init/HomePage';
-import { MySubmitPage } from '@/personal/MySubmitPage';
 import { screen, type Screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { Colors } from '@/widgets/Colors';
 import { useScale } from '@/widgets/Scale';
@@ -16,7 +16,7 @@ export type OpenFinishProps = object;
 export class _OpenFinishState extends State<OpenFinishProps> {
   /** "查看工单": the user's applications in place of the opening screen. */
   viewOrders(): void {
-    this.leaveFor(screen(MySubmitPage, {}));
+    this.leaveFor(screen(Screens.MySubmitPage, {}));
   }
 
   /** "返回首页": a new home screen in place of the opening screen. */

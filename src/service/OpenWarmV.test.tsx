@@ -5,6 +5,7 @@ import { MySubmitPage } from '@/personal/MySubmitPage';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { ChangeTrack, Constants } from '@/util/Constants';
 import { _OpenFeeState } from './OpenFee';
 import { _OpenFinishState } from './OpenFinish';
@@ -184,14 +185,15 @@ describe('the finish', () => {
   it.each([
     ['viewOrders', MySubmitPage],
     ['goHome', HomePage],
-  ] as const)('%s replaces the opening screen above the screens under it', (action, component) => {
+  ] as const)('%s replaces the opening screen above the screens under it', async (action, component) => {
     const p = makeTestPlatform();
     const below = { screen: { component: () => null, props: {} }, transition: 'none' as const };
     void p.nav.push(below);
     void p.nav.push({ screen: { component: OpenWarmV, props: ROUTE }, transition: 'none' });
     const finish = live(new _OpenFinishState(p, {}));
     finish[action]();
-    expect(p.nav.stack.map((e) => e.route.screen.component)).toEqual([below.screen.component, component]);
+    const shown = await Promise.all(p.nav.stack.map((e) => shownComponent(e.route)));
+    expect(shown).toEqual([below.screen.component, component]);
     expect(p.nav.top?.transition).toBe('none');
   });
 });

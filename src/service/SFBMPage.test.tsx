@@ -4,6 +4,7 @@ import { FeeInfoPage } from '@/fee/FeeInfoPage';
 import type { JsonObject } from '@/platform/json';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { AddRepair } from './AddRepair';
 import { _SFBMPageState, SFBMPage } from './SFBMPage';
 import { TransferOwner } from './TransferOwner';
@@ -92,7 +93,7 @@ describe('"下一步"', () => {
   ])('service kind "%s" opens its screen with the chosen account', async (kind, component, props) => {
     const { p, state } = await open(kind, accounts(A, B));
     state.next();
-    expect(p.nav.top?.screen.component).toBe(component);
+    expect(await shownComponent(p.nav.top)).toBe(component);
     expect(p.nav.top?.screen.props).toEqual(props);
     expect(p.nav.top?.transition).toBe('none');
   });
@@ -106,8 +107,7 @@ describe('"下一步"', () => {
     const { p, state } = await open(kind, accounts(A, B));
     state.choose('B002');
     state.next();
-    const component = p.nav.top!.screen.component;
-    expect(component.displayName ?? component.name).toBe(name);
+    expect((await shownComponent(p.nav.top))?.name).toBe(name);
     expect(p.nav.top?.screen.props).toEqual(props);
   });
 

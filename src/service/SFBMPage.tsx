@@ -3,17 +3,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserBmListEntity } from '@/bean/user_bm_list_entity';
-import { FeeInfoPage } from '@/fee/FeeInfoPage';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { readStoredText } from '@/platform/preferences';
 import { screen, type Screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { DialogUtil } from '@/util/DialogUtil';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
-import { ElecInvoice } from '@/personal/ElecInvoice';
-import { RepairHistroy } from '@/personal/RepairHistroy';
-import { StopHistroy } from '@/personal/StopHistroy';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
@@ -21,8 +18,6 @@ import { State } from '@/widgets/State';
 import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { AddRepair } from './AddRepair';
-import { TransferOwner } from './TransferOwner';
 
 export interface SFBMPageProps {
   serviceKind?: string;
@@ -116,22 +111,22 @@ export class _SFBMPageState extends State<SFBMPageProps> {
     const kind = this.widget.serviceKind;
     switch (kind) {
       case '0':
-        return screen(AddRepair, { sfbm, username, address, title: '报修申请' });
+        return screen(Screens.AddRepair, { sfbm, username, address, title: '报修申请' });
       case '1':
-        return screen(TransferOwner, { ybbm: sfbm, username, address, kind, title: '报停申请' });
+        return screen(Screens.TransferOwner, { ybbm: sfbm, username, address, kind, title: '报停申请' });
       case '2':
-        return screen(FeeInfoPage, { ybbm: sfbm, username, address, feeMode: 0 });
+        return screen(Screens.FeeInfoPage, { ybbm: sfbm, username, address, feeMode: 0 });
       case '3':
-        return screen(FeeInfoPage, { ybbm: sfbm, username, address, feeMode: 2 });
+        return screen(Screens.FeeInfoPage, { ybbm: sfbm, username, address, feeMode: 2 });
       case '6':
-        return screen(RepairHistroy, { sfbm });
+        return screen(Screens.RepairHistroy, { sfbm });
       case '7':
-        return screen(StopHistroy, { ybbm: sfbm, kind: 0 });
+        return screen(Screens.StopHistroy, { ybbm: sfbm, kind: 0 });
       case '8':
-        return screen(StopHistroy, { ybbm: sfbm, kind: 1 });
+        return screen(Screens.StopHistroy, { ybbm: sfbm, kind: 1 });
       case '9':
         // The service centre's invoices: the invoice page of the chosen account.
-        return screen(ElecInvoice, { first: sfbm });
+        return screen(Screens.ElecInvoice, { first: sfbm });
       default:
         return undefined;
     }

@@ -5,6 +5,7 @@ import { BindSFBM } from '@/personal/BindSFBM';
 import type { JsonObject } from '@/platform/json';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { ChangeTrack, Constants } from '@/util/Constants';
 import { WebConfig } from '@/util/WebConfig';
 import { SFBMPage } from './SFBMPage';
@@ -87,7 +88,7 @@ describe('the account card', () => {
     await settle();
     expect(rn.queryByText('用户编码')).toBeNull();
     fireEvent.press(rn.getByRole('button', { name: '绑定用户编码' }));
-    expect(p.nav.top?.screen.component).toBe(BindSFBM);
+    expect(await shownComponent(p.nav.top)).toBe(BindSFBM);
     expect(p.nav.top?.transition).toBe('none');
   });
 
@@ -98,7 +99,7 @@ describe('the account card', () => {
     expect(rn.getByText('YB007')).toBeTruthy();
     expect(rn.getByText('用户7')).toBeTruthy();
     fireEvent.press(rn.getByRole('button', { name: '更多' }));
-    expect(p.nav.top?.screen.component).toBe(BindSFBM);
+    expect(await shownComponent(p.nav.top)).toBe(BindSFBM);
   });
 });
 
@@ -163,7 +164,8 @@ describe('the tiles and the grid', () => {
     renderScreen(<ServiceHome />, p);
     await settle();
     fireEvent.press(rn.getByRole('button', { name: '采暖费缴纳' }));
-    expect(p.nav.top?.screen).toEqual({ component: SFBMPage, props: { serviceKind: '2' } });
+    expect(await shownComponent(p.nav.top)).toBe(SFBMPage);
+    expect(p.nav.top?.screen.props).toEqual({ serviceKind: '2' });
   });
 
   it('"更多..." opens the notice centre', async () => {
@@ -187,7 +189,7 @@ describe('the tiles and the grid', () => {
     await settle();
     fireEvent.press(rn.getByRole('button', { name: label }));
     const top = p.nav.top!;
-    expect(top.screen.component.displayName ?? top.screen.component.name).toBe(name);
+    expect((await shownComponent(top))?.name).toBe(name);
     expect(top.screen.props).toEqual(props);
     expect(top.transition).toBe('none');
   });

@@ -7,21 +7,18 @@ import { UserBmListEntity } from '@/bean/user_bm_list_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { NewsHome } from '@/news/NewsHome';
 import { readStoredText } from '@/platform/preferences';
-import { BindSFBM } from '@/personal/BindSFBM';
 import { screen, type Cancel, type DialogBodyProps, type Screen } from '@/platform/types';
+import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { DialogUtil } from '@/util/DialogUtil';
 import { HttpUtil } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
-import { MessagePage } from '@/recommend/MessagePage';
-import { AddInvest } from './AddInvest';
 import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { Text } from '@/widgets/Text';
 import { useScreenState } from '@/widgets/useScreenState';
 import { VerticalCarousel } from '@/widgets/VerticalCarousel';
-import { SFBMPage } from './SFBMPage';
 
 export type ServiceHomeProps = object;
 
@@ -153,11 +150,11 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   }
 
   openBinding(): void {
-    this.open(screen(BindSFBM, {}));
+    this.open(screen(Screens.BindSFBM, {}));
   }
 
   openChooser(serviceKind: string): void {
-    this.open(screen(SFBMPage, { serviceKind }));
+    this.open(screen(Screens.SFBMPage, { serviceKind }));
   }
 
   openNotices(): void {
@@ -173,11 +170,11 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   bottomSection(image: string, label: string): GridEntry {
     const targets: Record<string, () => void> = {
       我的编码: () => this.openBinding(),
-      报装: () => this.open(screen(AddInvest, {})),
+      报装: () => this.open(screen(Screens.AddInvest, {})),
       报修: () => this.openChooser('0'),
       报停: () => this.openChooser('1'),
       电子发票: () => this.openChooser('9'),
-      投诉建议: () => this.open(screen(MessagePage, {})),
+      投诉建议: () => this.open(screen(Screens.MessagePage, {})),
     };
     return { image, label, open: targets[label] ?? (() => {}) };
   }

@@ -1,6 +1,5 @@
-import { memo, useRef } from 'react';
+import { lazy, memo, Suspense, useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
@@ -90,15 +89,19 @@ export class _PainterStar {
   }
 }
 
+// The vector library comes with its own script when the first star is drawn; the box keeps its
+// size meanwhile.
+const VectorPath = lazy(() => import('@/widgets/Vector').then(({ VectorPath }) => ({ default: VectorPath })));
+
 /** Draws one painter in a square box; a new painter redraws only when it asks to. */
 const StarCanvas = memo(
   function StarCanvas({ painter, size }: { painter: _PainterStar; size: number }) {
     const paint = painter.paint();
     return (
       <View pointerEvents="none" style={{ width: size, height: size }}>
-        <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-          <Path d={paint.d} fill={paint.fill} stroke={paint.stroke} strokeWidth={paint.strokeWidth} />
-        </Svg>
+        <Suspense fallback={null}>
+          <VectorPath size={size} {...paint} />
+        </Suspense>
       </View>
     );
   },

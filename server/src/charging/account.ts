@@ -53,6 +53,14 @@ function audit(svc: Svc, action: 'bind' | 'unbind', user: User, ybbm: string, cl
     .run(svc.now(), action, user.id, user.phone, ybbm, client);
 }
 
+// Lists that may run to tens of thousands of rows: each is read in the order of its index (see
+// db.ts), so the rows go out as the index holds them. b.ybbm equals a.ybbm by the join; ordering
+// by the binding's own column is what lets the index give the order.
+export const BOUND_ACCOUNTS_SQL = `SELECT a.ybbm, a.client_code, a.address AS yhmc, a.holder AS lxr, a.rating AS yhpj
+  FROM bindings b JOIN accounts a ON a.ybbm = b.ybbm
+  WHERE b.user_id = ? ORDER BY b.created_at, b.ybbm`;
+export const NEWS_SQL = 'SELECT title, detail, timedate FROM news WHERE type = ? ORDER BY timedate DESC, id DESC';
+
 export const accountEndpoints = [
   endpoint({
     service: 'charge',
@@ -119,14 +127,7 @@ export const accountEndpoints = [
     handle({ body: b, session, svc }) {
       const user = actingUser(svc, session, { phones: [b.phone] });
       if (!user) return { data: [] };
-      const rows = svc
-        .sql(
-          `SELECT a.ybbm, a.client_code, a.address AS yhmc, a.holder AS lxr, a.rating AS yhpj
-           FROM bindings b JOIN accounts a ON a.ybbm = b.ybbm
-           WHERE b.user_id = ? ORDER BY b.created_at, a.ybbm`,
-        )
-        .all(user.id);
-      return { msg: '查询成功', data: rows };
+      return { msg: '查询成功', data: svc.sql(BOUND_ACCOUNTS_SQL).all(user.id) };
     },
   }),
 
@@ -266,10 +267,7 @@ export const accountEndpoints = [
     body: body({ type: text('通知类别', { max: 30 }) }),
     handle({ body: b, svc }) {
       if (!NEWS_TYPES.includes(b.type)) throw new Refusal('没有这个通知类别');
-      const rows = svc
-        .sql('SELECT title, detail, timedate FROM news WHERE type = ? ORDER BY timedate DESC, id DESC')
-        .all(b.type);
-      return { data: rows };
+      return { data: svc.sql(NEWS_SQL).all(b.type) };
     },
   }),
 ];

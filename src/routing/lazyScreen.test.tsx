@@ -1,0 +1,241 @@
+import { act, screen as view } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Text } from 'react-native';
+import ts from 'typescript';
+
+import { flush, makeTestPlatform } from '@/testing/platform';
+import { renderScreen } from '@/testing/render';
+import { isLazyScreen, lazyScreen } from './lazyScreen';
+import { PREFETCH_AFTER_MS, prefetchScreens, Screens } from './Screens';
+
+function Greeting({ name }: { name: string }) {
+  return <Text>{`hello ${name}`}</Text>;
+}
+
+/** A module whose fetch the test settles by hand. */
+function scripted() {
+  const fetches: { resolve: (m: { Greeting: typeof Greeting }) => void; reject: (e: Error) => void }[] = [];
+  const fetch = () =>
+    new Promise<{ Greeting: typeof Greeting }>((resolve, reject) => fetches.push({ resolve, reject }));
+  return { fetches, Lazy: lazyScreen(fetch, 'Greeting') };
+}
+
+describe('a screen fetched on demand', () => {
+  it('shows the indicator until its code is in, then the screen with its props; later mounts show it at once', async () => {
+    const { fetches, Lazy } = scripted();
+    const first = renderScreen(<Lazy name="甲" />);
+    expect(view.getByLabelText('加载中')).toBeTruthy();
+    expect(Lazy.loaded).toBeUndefined();
+    await act(async () => fetches[0].resolve({ Greeting }));
+    expect(view.getByText('hello 甲')).toBeTruthy();
+    expect(view.queryByLabelText('加载中')).toBeNull();
+    first.unmount();
+
+    renderScreen(<Lazy name="乙" />);
+    expect(view.getByText('hello 乙')).toBeTruthy();
+    expect(fetches).toHaveLength(1);
+    expect(Lazy.loaded).toBe(Greeting);
+    expect([Lazy.displayName, isLazyScreen(Lazy), isLazyScreen(Greeting)]).toEqual(['Greeting', true, false]);
+  });
+
+  it('fetches once for screens opened while the fetch runs', async () => {
+    const { fetches, Lazy } = scripted();
+    renderScreen(
+      <>
+        <Lazy name="甲" />
+        <Lazy name="乙" />
+      </>,
+    );
+    const loads = [Lazy.load(), Lazy.load()];
+    expect(fetches).toHaveLength(1);
+    await act(async () => fetches[0].resolve({ Greeting }));
+    await expect(Promise.all(loads)).resolves.toEqual([Greeting, Greeting]);
+    expect(view.getByText('hello 甲')).toBeTruthy();
+    expect(view.getByText('hello 乙')).toBeTruthy();
+  });
+
+  it('keeps the indicator and logs when the fetch fails, and tries again when opened again', async () => {
+    const { fetches, Lazy } = scripted();
+    const p = makeTestPlatform();
+    const first = renderScreen(<Lazy name="甲" />, p);
+    await act(async () => fetches[0].reject(new Error('offline')));
+    await act(() => flush());
+    expect(view.getByLabelText('加载中')).toBeTruthy();
+    expect(p.log.lines).toEqual(['loading the screen Greeting failed: Error: offline']);
+    first.unmount();
+
+    renderScreen(<Lazy name="乙" />, p);
+    expect(fetches).toHaveLength(2);
+    await act(async () => fetches[1].resolve({ Greeting }));
+    expect(view.getByText('hello 乙')).toBeTruthy();
+  });
+
+  it('shows nothing late from a fetch that ends after the screen closed', async () => {
+    const { fetches, Lazy } = scripted();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { unmount } = renderScreen(<Lazy name="甲" />);
+    unmount();
+    await act(async () => fetches[0].resolve({ Greeting }));
+    expect(errors).not.toHaveBeenCalled();
+    expect(Lazy.loaded).toBe(Greeting);
+    errors.mockRestore();
+  });
+});
+
+describe('fetching the screens after the start', () => {
+  function three() {
+    const fetched: string[] = [];
+    const pending: Record<string, { resolve: () => void; reject: (e: Error) => void }> = {};
+    const screens = ['A', 'B', 'C'].map((name) =>
+      lazyScreen(
+        () =>
+          new Promise<{ Greeting: typeof Greeting }>((resolve, reject) => {
+            fetched.push(name);
+            pending[name] = { resolve: () => resolve({ Greeting }), reject };
+          }),
+        'Greeting',
+      ),
+    );
+    return { fetched, pending, screens };
+  }
+
+  it('waits until the start is over, then fetches one screen after another, past a failed one', async () => {
+    const p = makeTestPlatform();
+    const { fetched, pending, screens } = three();
+    prefetchScreens(p.clock, screens);
+    p.clock.advance(PREFETCH_AFTER_MS - 1);
+    expect(fetched).toEqual([]);
+    p.clock.advance(1);
+    expect(fetched).toEqual(['A']);
+    pending.A.reject(new Error('offline'));
+    await flush();
+    expect(fetched).toEqual(['A', 'B']);
+    pending.B.resolve();
+    await flush();
+    expect(fetched).toEqual(['A', 'B', 'C']);
+    expect([screens[0].loaded, screens[1].loaded]).toEqual([undefined, Greeting]);
+  });
+
+  it('fetches nothing more once cancelled (the app root went away)', async () => {
+    const p = makeTestPlatform();
+    const early = three();
+    prefetchScreens(p.clock, early.screens)();
+    p.clock.advance(PREFETCH_AFTER_MS);
+    expect(early.fetched).toEqual([]);
+
+    const midway = three();
+    const cancel = prefetchScreens(p.clock, midway.screens);
+    p.clock.advance(PREFETCH_AFTER_MS);
+    cancel();
+    midway.pending.A.resolve();
+    await flush();
+    expect(midway.fetched).toEqual(['A']);
+  });
+});
+
+// The screens module names each screen by a dynamic import; the start must reach none of them
+// through static imports, or their code is back in the start bundle.
+const SRC = path.join(__dirname, '..');
+
+function parse(file: string): ts.SourceFile {
+  return ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+}
+
+/** The source file a specifier names, or undefined for a package or an asset. */
+function resolve(from: string, specifier: string): string | undefined {
+  const base = specifier.startsWith('@/')
+    ? path.join(SRC, specifier.slice(2))
+    : specifier.startsWith('.')
+      ? path.join(path.dirname(from), specifier)
+      : undefined;
+  if (!base) return undefined;
+  return ['.tsx', '.ts', '.web.tsx', '.web.ts', '/index.ts', '/index.tsx']
+    .map((ext) => base + ext)
+    .find((f) => fs.existsSync(f));
+}
+
+/** What a file loads when it runs: its imports and re-exports, without the type-only ones. */
+function staticImports(file: string): string[] {
+  const out: string[] = [];
+  for (const node of parse(file).statements) {
+    let specifier: ts.Expression | undefined;
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const named = clause?.namedBindings;
+      const onlyTypes =
+        clause?.isTypeOnly ||
+        (clause && !clause.name && named && ts.isNamedImports(named) && named.elements.every((e) => e.isTypeOnly));
+      if (!onlyTypes) specifier = node.moduleSpecifier;
+    } else if (ts.isExportDeclaration(node) && !node.isTypeOnly) {
+      specifier = node.moduleSpecifier;
+    }
+    if (specifier && ts.isStringLiteral(specifier)) {
+      const target = resolve(file, specifier.text);
+      if (target) out.push(target);
+    }
+  }
+  return out;
+}
+
+function reachable(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const todo = [entry];
+  while (todo.length) {
+    const file = todo.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    todo.push(...staticImports(file));
+  }
+  return seen;
+}
+
+/** Each entry of the screens module with the module its dynamic import names. */
+function lazyModules(): [name: string, file: string][] {
+  const file = path.join(__dirname, 'Screens.ts');
+  const found: [string, string][] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name)) {
+      const call = node.initializer;
+      const fetch = ts.isCallExpression(call) ? call.arguments[0] : undefined;
+      const body = fetch && ts.isArrowFunction(fetch) ? fetch.body : undefined;
+      if (body && ts.isCallExpression(body) && body.expression.kind === ts.SyntaxKind.ImportKeyword) {
+        found.push([node.name.text, resolve(file, (body.arguments[0] as ts.StringLiteral).text)!]);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(parse(file));
+  return found;
+}
+
+describe('the screens fetched on demand', () => {
+  it.each(Object.entries(Screens))('%s loads the component of its name', async (name, lazy) => {
+    expect(lazy.displayName).toBe(name);
+    expect((await lazy.load()).name).toBe(name);
+  });
+
+  it('are all named by a dynamic import of their own module', () => {
+    const modules = lazyModules();
+    expect(modules.map(([name]) => name)).toEqual(Object.keys(Screens));
+    for (const [name, file] of modules) expect(path.basename(file)).toMatch(new RegExp(`^${name}\\.tsx$`));
+  });
+
+  it('stay out of what the start loads, which holds the welcome, sign-in and home screens', () => {
+    const start = reachable(path.join(SRC, 'main.tsx'));
+    const relative = (f: string) => path.relative(SRC, f);
+    const lazy = lazyModules().map(([, file]) => relative(file));
+    expect([...start].map(relative).filter((f) => lazy.includes(f))).toEqual([]);
+    expect([...start].map(relative)).toEqual(
+      expect.arrayContaining([
+        'init/AppShell.tsx',
+        'init/WelcomePage.tsx',
+        'init/LoginUserPage.tsx',
+        'init/HomePage.tsx',
+        'service/ServiceHome.tsx',
+        'news/NewsHome.tsx',
+        'personal/PersonalHome.tsx',
+      ]),
+    );
+  });
+});
