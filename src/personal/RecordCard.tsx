@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/widgets/Colors';
 import { Icon } from '@/widgets/Icon';
-import type { DesignScale } from '@/widgets/Scale';
+import { LoadingOverlay } from '@/widgets/LoadingIndicator';
+import { useScale, type DesignScale } from '@/widgets/Scale';
 import { Text } from '@/widgets/Text';
+import { TitleBar } from '@/widgets/TitleBar';
 
 // The record card and the empty list of the repair history and the stop and installation
 // timelines, in a module of their own so that neither screen's script carries the other.
@@ -74,7 +76,34 @@ export function EmptyRecords({ s, text = '暂无业务' }: { s: DesignScale; tex
   );
 }
 
+/** The page "业务记录": the records' cards, the empty list, and the indicator while not idle. */
+export function RecordList<T>(props: {
+  data: T[];
+  /** Changes whenever the screen rebuilds, so the rows are drawn anew. */
+  version: number;
+  keyOf: (item: T, index: number) => string;
+  card: (index: number, s: DesignScale) => ReactElement;
+  idle: boolean;
+}) {
+  const s = useScale();
+  return (
+    <View style={styles.page}>
+      <TitleBar title="业务记录" />
+      <FlatList
+        data={props.data}
+        extraData={props.version}
+        keyExtractor={props.keyOf}
+        contentContainerStyle={props.data.length === 0 ? styles.fill : { paddingBottom: 20 }}
+        ListEmptyComponent={<EmptyRecords s={s} />}
+        renderItem={({ index }) => props.card(index, s)}
+      />
+      {props.idle ? null : <LoadingOverlay color={RECORD_ORANGE} />}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
   fill: { flexGrow: 1 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: Colors.caption },

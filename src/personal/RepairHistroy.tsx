@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { RepairHistroyDataData, RepairHistroyDataEntity } from '@/bean/repair_histroy_data_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
@@ -8,13 +8,10 @@ import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { HttpUtil } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
-import { Colors } from '@/widgets/Colors';
-import { LoadingOverlay } from '@/widgets/LoadingIndicator';
-import { useScale, type DesignScale } from '@/widgets/Scale';
+import type { DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
-import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { EmptyRecords, RECORD_BLUE, RECORD_ORANGE, RecordCard } from './RecordCard';
+import { RECORD_BLUE, RecordCard, RecordList } from './RecordCard';
 import { DONE } from './submitStatus';
 import { Text } from '@/widgets/Text';
 
@@ -89,38 +86,32 @@ export class _RepairHistroyState extends State<RepairHistroyProps> {
 
 export function RepairHistroy(props: RepairHistroyProps) {
   const state = useScreenState((p, w) => new _RepairHistroyState(p, w), props);
-  const s = useScale();
   return (
-    <View style={styles.page}>
-      <TitleBar title="业务记录" />
-      <FlatList
-        data={state.list}
-        extraData={state.getSnapshot()}
-        keyExtractor={(order, i) => `${i}:${order.lsh ?? ''}`}
-        contentContainerStyle={state.list.length === 0 ? styles.fill : { paddingBottom: 20 }}
-        ListEmptyComponent={<EmptyRecords s={s} />}
-        renderItem={({ index }) => {
-          const card = state.getItem(index);
-          return (
-            <RecordCard
-              code={card.sfbm}
-              date={card.createDate}
-              title={card.remarks}
-              caption="工单描述"
-              stateText={card.stateName}
-              height={300}
-              s={s}
-            >
-              <View style={[styles.links, { height: s.h(80), paddingHorizontal: s.w(30) }]}>
-                {card.photos ? <Link label="查看图片" onPress={() => state.showPhotos(index)} s={s} /> : <View />}
-                {card.rate ? <Link label="业务评价" onPress={() => state.estimate(index)} s={s} /> : null}
-              </View>
-            </RecordCard>
-          );
-        }}
-      />
-      {state.idle ? null : <LoadingOverlay color={RECORD_ORANGE} />}
-    </View>
+    <RecordList
+      data={state.list}
+      version={state.getSnapshot()}
+      keyOf={(order, i) => `${i}:${order.lsh ?? ''}`}
+      idle={state.idle}
+      card={(index, s) => {
+        const card = state.getItem(index);
+        return (
+          <RecordCard
+            code={card.sfbm}
+            date={card.createDate}
+            title={card.remarks}
+            caption="工单描述"
+            stateText={card.stateName}
+            height={300}
+            s={s}
+          >
+            <View style={[styles.links, { height: s.h(80), paddingHorizontal: s.w(30) }]}>
+              {card.photos ? <Link label="查看图片" onPress={() => state.showPhotos(index)} s={s} /> : <View />}
+              {card.rate ? <Link label="业务评价" onPress={() => state.estimate(index)} s={s} /> : null}
+            </View>
+          </RecordCard>
+        );
+      }}
+    />
   );
 }
 
@@ -133,8 +124,6 @@ function Link({ label, onPress, s }: { label: string; onPress: () => void; s: De
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  fill: { flexGrow: 1 },
   links: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   link: { color: RECORD_BLUE, textDecorationLine: 'underline' },
 });

@@ -1,15 +1,9 @@
-import { FlatList, StyleSheet, View } from 'react-native';
-
 import { MysubmitArg, MysubmitEntity } from '@/bean/mysubmit_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { HttpUtil, type ChargingPath } from '@/util/HttpUtil';
-import { Colors } from '@/widgets/Colors';
-import { LoadingOverlay } from '@/widgets/LoadingIndicator';
-import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
-import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
-import { EmptyRecords, RECORD_ORANGE, RecordCard } from './RecordCard';
+import { RecordCard, RecordList } from './RecordCard';
 
 export interface StopHistroyProps {
   ybbm?: string;
@@ -71,37 +65,26 @@ export class _StopHistroyState extends State<StopHistroyProps> {
 
 export function StopHistroy(props: StopHistroyProps) {
   const state = useScreenState((p, w) => new _StopHistroyState(p, w), props);
-  const s = useScale();
   return (
-    <View style={styles.page}>
-      <TitleBar title="业务记录" />
-      <FlatList
-        data={state.list}
-        extraData={state.getSnapshot()}
-        keyExtractor={(entry, i) => `${i}:${entry.sqId ?? ''}`}
-        contentContainerStyle={state.list.length === 0 ? styles.fill : { paddingBottom: 20 }}
-        ListEmptyComponent={<EmptyRecords s={s} />}
-        renderItem={({ index }) => {
-          const card = state.getItem(index);
-          return (
-            <RecordCard
-              code={card.ybbm}
-              date={card.createdate}
-              title={card.label}
-              caption="工单类型"
-              stateText={card.bt}
-              height={200}
-              s={s}
-            />
-          );
-        }}
-      />
-      {state.idle ? null : <LoadingOverlay color={RECORD_ORANGE} />}
-    </View>
+    <RecordList
+      data={state.list}
+      version={state.getSnapshot()}
+      keyOf={(entry, i) => `${i}:${entry.sqId ?? ''}`}
+      idle={state.idle}
+      card={(index, s) => {
+        const card = state.getItem(index);
+        return (
+          <RecordCard
+            code={card.ybbm}
+            date={card.createdate}
+            title={card.label}
+            caption="工单类型"
+            stateText={card.bt}
+            height={200}
+            s={s}
+          />
+        );
+      }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  fill: { flexGrow: 1 },
-});

@@ -12,7 +12,7 @@ import { Colors } from '@/widgets/Colors';
 import { FormInputRow, FormRow, FormSubmitButton } from '@/widgets/FormRow';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { FormState } from '@/widgets/FormState';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 
@@ -39,7 +39,7 @@ export function doorPart(mph: string): string {
   return mph.length === 4 ? mph : `0${mph}`;
 }
 
-export class _AddInvestState extends State<AddInvestProps> {
+export class _AddInvestState extends FormState<AddInvestProps> {
   communities: ChoiceItem[] = [];
   buildings: ChoiceItem[] = [];
   categories: ChoiceItem[] = [];
@@ -56,8 +56,6 @@ export class _AddInvestState extends State<AddInvestProps> {
   mph = '';
   cnmj = '';
 
-  /** True while no request runs; the busy indicator shows exactly while it is false. */
-  idle = true;
   userId?: string;
 
   override initState(): void {
@@ -189,14 +187,7 @@ export class _AddInvestState extends State<AddInvestProps> {
     });
     // A failed request leaves the form busy: further taps answer the busy message.
     if (!r.ok) return;
-    if (r.accepted) {
-      this.setState(() => (this.idle = true));
-      this.p.toast.show('操作成功', 'centerShort');
-      this.p.nav.pop(true);
-    } else {
-      this.p.toast.show(r.message, 'centerLong');
-      this.setState(() => (this.idle = true));
-    }
+    this.settleFiling(r, 'centerLong');
   }
 }
 

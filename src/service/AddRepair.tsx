@@ -14,7 +14,7 @@ import { Colors } from '@/widgets/Colors';
 import { FormInputRow, FormTextArea, FormValueRow, FormSubmitButton } from '@/widgets/FormRow';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { FormState } from '@/widgets/FormState';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { Text } from '@/widgets/Text';
@@ -39,13 +39,11 @@ export const COMPRESSION = { quality: 0.9, minWidth: 1920, minHeight: 1080 };
 const PREFIX = 'Image_';
 const SUFFIX = '.png';
 
-export class _AddRepairState extends State<AddRepairProps> {
+export class _AddRepairState extends FormState<AddRepairProps> {
   /** The three inputs, kept exactly as typed. */
   man = '';
   phone = '';
   remarks = '';
-  /** True while no submission runs; the busy indicator shows exactly while it is false. */
-  idle = true;
   /** The photo folder, ending in "/image/"; empty until it exists. */
   imageDir = '';
   /** File names of the attached photos, "Image_" + identifier + ".png", in the order added. */
@@ -207,14 +205,7 @@ export class _AddRepairState extends State<AddRepairProps> {
       UID: this.storedPhone ?? null,
     });
     if (!r.ok) return;
-    if (r.accepted) {
-      this.setState(() => (this.idle = true));
-      this.p.toast.show('操作成功', 'centerShort');
-      this.p.nav.pop(true);
-    } else {
-      this.p.toast.show(r.message, 'centerLong');
-      this.setState(() => (this.idle = true));
-    }
+    this.settleFiling(r, 'centerLong');
   }
 }
 

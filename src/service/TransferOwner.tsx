@@ -6,7 +6,7 @@ import { Colors } from '@/widgets/Colors';
 import { FormInputRow, FormRow, FormSubmitButton, FormValueRow } from '@/widgets/FormRow';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { FormState } from '@/widgets/FormState';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import { Text } from '@/widgets/Text';
@@ -30,9 +30,7 @@ export function localDateTimeText(d: Date): string {
   return `${date} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`.slice(0, 19);
 }
 
-export class _TransferOwnerState extends State<TransferOwnerProps> {
-  /** True while no submission runs; the busy indicator shows exactly while it is false. */
-  idle = true;
+export class _TransferOwnerState extends FormState<TransferOwnerProps> {
   name = '';
   phone = '';
   /** Unset until a time is confirmed in the picker. */
@@ -88,14 +86,7 @@ export class _TransferOwnerState extends State<TransferOwnerProps> {
     });
     // A failed request leaves the form busy until the user leaves.
     if (!r.ok) return;
-    if (r.accepted) {
-      this.setState(() => (this.idle = true));
-      this.p.toast.show('操作成功', 'centerShort');
-      this.p.nav.pop(true);
-    } else {
-      this.p.toast.show(r.message, 'centerShort');
-      this.setState(() => (this.idle = true));
-    }
+    this.settleFiling(r, 'centerShort');
   }
 }
 
