@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ChangeTrack, Constants } from '@/util/Constants';
 import { Colors } from '@/widgets/Colors';
@@ -6,6 +6,7 @@ import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
 import { OPEN_ORANGE } from './openColors';
+import { OpenStepButton } from './OpenStepButton';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 
@@ -79,20 +80,7 @@ export function OpenFee(props: OpenFeeProps) {
         <Text style={[styles.tileText, { fontSize: s.sp(30), marginLeft: s.w(20) }]}>{state.getPayType()}</Text>
       </View>
       <View style={[styles.spacer, { minHeight: s.h(40) }]} />
-      {props.blocked ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="立即支付"
-          onPress={() => state.pay()}
-          style={({ pressed }) => [
-            styles.button,
-            { height: s.h(96), marginHorizontal: s.w(24), marginBottom: s.h(40), borderRadius: s.w(10) },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.buttonText, { fontSize: s.sp(34) }]}>立即支付</Text>
-        </Pressable>
-      )}
+      {props.blocked ? null : <OpenStepButton label="立即支付" onPress={() => state.pay()} />}
     </View>
   );
 }
@@ -109,7 +97,4 @@ const styles = StyleSheet.create({
   tileText: { color: Colors.text },
   // Above the button at least a gap; the rest of the body when the page is short.
   spacer: { flexGrow: 1 },
-  button: { backgroundColor: OPEN_ORANGE, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: Colors.white },
-  pressed: { opacity: 0.8 },
 });

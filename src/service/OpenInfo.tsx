@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ChangeTrack, Constants } from '@/util/Constants';
 import { RegUtil } from '@/util/RegUtil';
@@ -6,7 +6,7 @@ import { Colors } from '@/widgets/Colors';
 import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
-import { OPEN_ORANGE } from './openColors';
+import { OpenStepButton } from './OpenStepButton';
 import { Text, TextInput } from '@/widgets/Text';
 
 export interface OpenInfoProps {
@@ -84,20 +84,7 @@ export function OpenInfo(props: OpenInfoProps) {
         <Input row={state.getRowData('phone')} s={s} />
       </View>
       <View style={[styles.spacer, { minHeight: s.h(40) }]} />
-      {props.blocked ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="下一步"
-          onPress={() => state.next()}
-          style={({ pressed }) => [
-            styles.button,
-            { height: s.h(96), marginHorizontal: s.w(24), marginBottom: s.h(40), borderRadius: s.w(10) },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.buttonText, { fontSize: s.sp(34) }]}>下一步</Text>
-        </Pressable>
-      )}
+      {props.blocked ? null : <OpenStepButton label="下一步" onPress={() => state.next()} />}
     </View>
   );
 }
@@ -133,7 +120,4 @@ const styles = StyleSheet.create({
   input: { flex: 1, minWidth: 0, color: Colors.text, paddingVertical: 0, borderWidth: 0 },
   // Above the button at least a gap; the rest of the body when the page is short.
   spacer: { flexGrow: 1 },
-  button: { backgroundColor: OPEN_ORANGE, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: Colors.white },
-  pressed: { opacity: 0.8 },
 });
