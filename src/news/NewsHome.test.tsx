@@ -111,6 +111,35 @@ describe('the notice centre', () => {
     expect(p.log.lines.some((l) => l.startsWith('===='))).toBe(true);
   });
 
+  it.each([
+    ['the rest arrives, lists every notice in reply order', true, 40],
+    ['the reply breaks off, empties the list as a failed request does', false, 0],
+  ])('a reply shows the notices that have arrived while the rest is coming; when %s', async (_, whole, total) => {
+    const many = Array.from({ length: 40 }, (_, i) => notice(i));
+    const text = JSON.stringify(ok(...many).json);
+    const cut = text.indexOf('"通知25"');
+    let rest!: { resolve: (t: string) => void; reject: (e: Error) => void };
+    const tail = new Promise<string>((resolve, reject) => (rest = { resolve, reject }));
+    const { p, state } = await open({ pieces: [text.slice(0, cut), tail] });
+    // Notice 24 is whole, 25 is cut inside: only the whole ones show, with the indicator on.
+    expect(state.notices.map((n) => n.title)).toEqual(many.slice(0, 25).map((n) => n.title));
+    expect(state.loading).toBe(true);
+    if (whole) rest.resolve(text.slice(cut));
+    else rest.reject(new TypeError('Network request failed'));
+    await untilLoaded(state);
+    expect(state.notices.map((n) => n.title)).toEqual(many.slice(0, total).map((n) => n.title));
+    expect(state.loading).toBe(false);
+    expect(p.log.lines.some((l) => l.startsWith('===='))).toBe(!whole);
+  });
+
+  it('a reply refused by its code shows none of the notices it carries, also while arriving', async () => {
+    const text = JSON.stringify({ code: '0', msg: '', args: [notice(1), notice(2)] });
+    const { state } = await open({ pieces: [text.slice(0, text.length - 3), Promise.resolve(text.slice(-3))] });
+    await untilLoaded(state);
+    expect(state.notices).toEqual([]);
+    expect(state.loading).toBe(false);
+  });
+
   it('a reply for a category already left is dropped', async () => {
     const p = makeTestPlatform();
     const answer: Record<string, (data: JsonValue) => void> = {};

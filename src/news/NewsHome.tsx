@@ -6,6 +6,7 @@ import { JsonConvert, listOf } from '@/generated/json/base/json_convert_content'
 import { screen } from '@/platform/types';
 import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
+import { ArrivingRows } from '@/util/ArrivingRows';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
 import { Icon } from '@/widgets/Icon';
@@ -60,19 +61,21 @@ export class _NewsHomeState extends State<NewsHomeProps> {
       this.notices = [];
       this.loading = true;
     });
-    const r = await HttpUtil.charging(this.p, 'APP/search_News', { type });
+    // A long list goes on screen as it arrives, a slice at a time; should the whole reply then
+    // fail (broken off, unreadable, or not converting), the list is emptied again.
+    const rows = new ArrivingRows(listOf(AgreemantNewsArgs), (more) => {
+      if (current()) this.setState(() => (this.notices = this.notices.concat(more)));
+    });
+    const r = await HttpUtil.charging(this.p, 'APP/search_News', { type }, { onArriving: rows.take });
     if (!current()) return;
     try {
       if (!r.ok) throw r.error;
       if (r.accepted) {
-        // The whole reply converts (the rest of it at once, where a wrong kind of "args" fails
-        // too); its long list goes on screen a slice at a time.
+        // The whole reply converts (the rest of it at once, where a wrong kind of "args" fails too).
         const { args } = r.reply;
         JsonConvert.fromJsonAsT(AgreementNewsEntity, { ...r.reply, args: Array.isArray(args) ? [] : args });
         if (!Array.isArray(args)) throw new Error('reply has no "args" list');
-        await JsonConvert.fromJsonAsTInSlices(listOf(AgreemantNewsArgs), args, (rows) => {
-          if (current()) this.setState(() => (this.notices = this.notices.concat(rows)));
-        });
+        await rows.finish(args);
       }
     } catch (error) {
       if (!current()) return;

@@ -100,6 +100,28 @@ describe('the list of bound accounts', () => {
     expect(p.log.lines.some((l) => /JsonConvertError/.test(l))).toBe(true);
   });
 
+  it.each([
+    ['the rest arrives, every account is listed in reply order', 'rest', 30, false],
+    ['the reply breaks off, nothing is listed and the indicator stays', 'break', 0, true],
+    ['a bad account follows, those before it stay with the indicator', 'bad', 12, true],
+  ])('accounts show as they arrive; when %s', async (_, ending, listed, indicator) => {
+    const p = platformWith();
+    const long: unknown[] = Array.from({ length: 30 }, (_, i) => account(i));
+    if (ending === 'bad') long.splice(12, 0, 5);
+    const text = JSON.stringify({ code: '1', msg: '查询成功', args: long });
+    const cut = text.indexOf('"L10"');
+    let rest!: { resolve: (t: string) => void; reject: (e: Error) => void };
+    const tail = new Promise<string>((resolve, reject) => (rest = { resolve, reject }));
+    p.http.on('APP/search_ybbmforphone', { pieces: [text.slice(0, cut), tail] });
+    const state = await open(p);
+    expect(state.list.map((a) => a.ybbm)).toEqual(long.slice(0, 10).map((a) => (a as typeof A).ybbm));
+    if (ending === 'break') rest.reject(new TypeError('Network request failed'));
+    else rest.resolve(text.slice(cut));
+    for (let i = 0; i < 50; i++) await flush(1);
+    expect(state.list.map((a) => a.ybbm)).toEqual(long.slice(0, listed).map((a) => (a as typeof A).ybbm));
+    expect(state.loading).toBe(indicator);
+  });
+
   it('an empty list shows the header row only, and no message', async () => {
     const p = platformWith();
     p.http.on('APP/search_ybbmforphone', accounts());

@@ -2,11 +2,12 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { UserBmListArg } from '@/bean/user_bm_list_entity';
-import { JsonConvert, listOf } from '@/generated/json/base/json_convert_content';
+import { listOf } from '@/generated/json/base/json_convert_content';
 import { readStoredText } from '@/platform/preferences';
 import { screen } from '@/platform/types';
 import { CallRecordNotification, ChangeTrack, Constants } from '@/util/Constants';
 import { DialogUtil } from '@/util/DialogUtil';
+import { ArrivingRows } from '@/util/ArrivingRows';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
@@ -59,18 +60,32 @@ export class _BindSFBMState extends State<BindSFBMProps> {
     const current = this.latest('list');
     this.list = [];
     this.setState(() => (this.loading = true));
-    const r = await HttpUtil.charging(this.p, 'APP/search_ybbmforphone', { phone: this.phone ?? null });
+    // Each account is appended in reply order; a long list shows as it arrives, a slice at a time.
+    // A newer load empties the list anew (another array); this one then stops adding to it.
+    const empty = this.list;
+    let shown = empty;
+    const rows = new ArrivingRows(listOf(UserBmListArg), (more) => {
+      if (this.list === shown) this.setState(() => (this.list = shown = shown.concat(more)));
+    });
+    const r = await HttpUtil.charging(
+      this.p,
+      'APP/search_ybbmforphone',
+      { phone: this.phone ?? null },
+      {
+        onArriving: rows.take,
+      },
+    );
     // A newer reload owns the list now; this reply would only append stale rows.
-    if (!current() || !r.ok) return;
+    if (!current()) return;
+    if (!r.ok) {
+      // A reply that broke off lists nothing, like any failed request.
+      if (this.list === shown && shown !== empty) this.setState(() => (this.list = shown = empty));
+      return;
+    }
     try {
       if (r.accepted) {
         if (!Array.isArray(r.reply.args)) throw new Error('reply has no "args" list');
-        // Each account is appended in reply order; a long list shows a slice at a time.
-        // A newer load empties the list anew (another array); this one then stops adding to it.
-        let shown = this.list;
-        await JsonConvert.fromJsonAsTInSlices(listOf(UserBmListArg), r.reply.args, (rows) => {
-          if (this.list === shown) this.setState(() => (this.list = shown = shown.concat(rows)));
-        });
+        await rows.finish(r.reply.args);
       } else {
         this.p.toast.show(r.message);
       }

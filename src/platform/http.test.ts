@@ -1,4 +1,5 @@
 import { fetchHttp } from './http';
+import { HttpError } from './types';
 
 // React Native's fetch is whatwg-fetch: its Request decides the address that goes out.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -32,5 +33,48 @@ describe('fetch client', () => {
     expect(sent.map((r) => [r.method, r.url])).toEqual([['POST', 'http://charge.test/charge/api/APP/SendSms']]);
     expect(sent[0].headers.get('content-type')).toBe('application/json');
     expect(sent[0].headers.get('authorization')).toBe('x');
+  });
+});
+
+describe('a reply read as it arrives', () => {
+  const realFetch = global.fetch;
+  afterEach(() => (global.fetch = realFetch));
+
+  /** A JSON reply whose body comes in the given byte pieces; an Error piece breaks it off. */
+  function replyIn(pieces: (Uint8Array | Error)[]): void {
+    global.fetch = jest.fn(async () => {
+      let i = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const piece = pieces[i++];
+          if (piece === undefined) controller.close();
+          else if (piece instanceof Error) controller.error(piece);
+          else controller.enqueue(piece);
+        },
+      });
+      return new Response(body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    }) as typeof fetch;
+  }
+
+  const bytes = new TextEncoder().encode('{"code":"1","args":[{"t":"甲"},{"t":"乙"},{"t":"丙"}]}');
+  // Cut inside the UTF-8 bytes of "乙" and inside the third row.
+  const at = [bytes.indexOf(0xe4, 30) + 1, bytes.length - 8];
+  const pieces = [bytes.slice(0, at[0]), bytes.slice(at[0], at[1]), bytes.slice(at[1])];
+
+  it('hands over the whole rows as they come and resolves with the whole reply', async () => {
+    replyIn(pieces);
+    const seen: unknown[] = [];
+    const reply = await fetchHttp.postJson('http://charge.test/x', {}, {}, (data) => seen.push(JSON.stringify(data)));
+    expect(reply.data).toEqual({ code: '1', args: [{ t: '甲' }, { t: '乙' }, { t: '丙' }] });
+    expect(seen[0]).toBe('{"code":"1","args":[{"t":"甲"}]}');
+    expect(seen).toContain('{"code":"1","args":[{"t":"甲"},{"t":"乙"}]}');
+  });
+
+  it.each([
+    ['a body that breaks off fails with the transport error', [pieces[0], new TypeError('network lost')], TypeError],
+    ['an unreadable body fails as unreadable', [pieces[0], new TextEncoder().encode('}}')], HttpError],
+  ])('%s', async (_, parts, kind) => {
+    replyIn(parts);
+    await expect(fetchHttp.postJson('http://charge.test/x', {}, {}, () => {})).rejects.toBeInstanceOf(kind);
   });
 });

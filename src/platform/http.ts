@@ -1,20 +1,44 @@
 import { Platform } from 'react-native';
 
-import { decodeJsonInSlices, encodeJson } from './json';
+import { decodeJsonInSlices, decodeJsonStream, encodeJson, type JsonValue } from './json';
 import { HttpError, type HttpClient, type HttpReply } from './types';
 
-async function readReply(response: Response): Promise<HttpReply> {
+/** The body's text as it arrives, decoded from UTF-8 the way Response.text() does. */
+async function* textOf(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      yield decoder.decode(value, { stream: true });
+    }
+    yield decoder.decode();
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+async function readReply(response: Response, onPartial?: (data: JsonValue) => void): Promise<HttpReply> {
   if (response.status < 200 || response.status > 299) {
     throw new HttpError(`HTTP status ${response.status} for ${response.url}`, response.status);
   }
-  const text = await response.text();
   const type = response.headers.get('content-type') ?? '';
-  if (!/json/i.test(type)) return { status: response.status, data: text };
+  if (!/json/i.test(type)) return { status: response.status, data: await response.text() };
+  // Where the body can be read as it arrives (the browser; not React Native's fetch), a reply
+  // whose reader wants its first rows early is decoded while it is still coming in.
+  const streamed = onPartial !== undefined && response.body != null && typeof TextDecoder === 'function';
+  const text = streamed ? undefined : await response.text();
   try {
     // A long reply decodes in slices, so the screen keeps drawing meanwhile.
-    return { status: response.status, data: await decodeJsonInSlices(text) };
+    const data =
+      text === undefined
+        ? await decodeJsonStream(textOf(response.body!), { onPartial })
+        : await decodeJsonInSlices(text);
+    return { status: response.status, data };
   } catch (e) {
-    throw new HttpError(`Unreadable JSON body from ${response.url}: ${(e as Error).message}`, response.status);
+    if (!(e instanceof SyntaxError)) throw e;
+    throw new HttpError(`Unreadable JSON body from ${response.url}: ${e.message}`, response.status);
   }
 }
 
@@ -29,14 +53,14 @@ const freshGet: RequestInit =
 
 /** fetch-based client: a new request each call, no time-out, no retry, no cache, no cookies. */
 export const fetchHttp: HttpClient = {
-  async postJson(url, body, headers) {
+  async postJson(url, body, headers, onPartial) {
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
       body: encodeJson(body),
       credentials: 'omit',
     });
-    return readReply(response);
+    return readReply(response, onPartial);
   },
   async get(url) {
     const response = await fetch(url, { method: 'GET', ...freshGet, credentials: 'omit' });

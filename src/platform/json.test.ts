@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   decodeJson,
   decodeJsonInSlices,
+  decodeJsonStream,
   encodeJson,
   encodeJsonPreview,
   formatDouble,
@@ -253,6 +254,97 @@ describe('decodeJsonInSlices', () => {
       args: [1, 2],
     });
     expect(pause).not.toHaveBeenCalled();
+  });
+});
+
+describe('decodeJsonStream', () => {
+  /** The text in pieces cut at the given points. */
+  async function* piecesOf(text: string, cuts: number[]): AsyncGenerator<string> {
+    let from = 0;
+    for (const at of [...cuts].sort((a, b) => a - b)) {
+      yield text.slice(from, at);
+      from = Math.max(from, at);
+    }
+    yield text.slice(from);
+  }
+
+  async function streamedOutcome(text: string, cuts: number[]): Promise<unknown> {
+    try {
+      return { value: await decodeJsonStream(piecesOf(text, cuts), { sliceMs: 0, pause: () => Promise.resolve() }) };
+    } catch (error) {
+      return { error: String(error) };
+    }
+  }
+
+  function outcome(text: string): unknown {
+    try {
+      return { value: decodeJson(text) };
+    } catch (error) {
+      return { error: String(error) };
+    }
+  }
+
+  it('gives what decodeJson gives for the whole text, wherever the pieces are cut', async () => {
+    // Valid texts, and texts with a character dropped or added, so that errors (and their
+    // positions) are compared too; cut anywhere, also inside numbers, strings and escapes.
+    const edited = fc
+      .tuple(fc.json({ maxDepth: 4 }), fc.nat(), fc.nat(2), fc.constantFrom('', ',', '"', '}', ']', '1.0', ' ', '\\'))
+      .map(([text, at, drop, insert]) => {
+        const i = at % (text.length + 1);
+        return text.slice(0, i) + insert + text.slice(i + drop);
+      });
+    const rows = Array.from({ length: 30 }, (_, i) => `{"n":${i},"t":"行\\n${i}"}`).join(',');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.json({ maxDepth: 4 }), edited),
+        fc.array(fc.nat(), { maxLength: 8 }),
+        async (part, cuts) => {
+          for (const text of [part, `{"code":"1","args":[${rows},${part}],"n":12345}`]) {
+            const at = cuts.map((c) => c % (text.length + 1));
+            expect(await streamedOutcome(text, at)).toEqual(outcome(text));
+          }
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    ['a number cut after its first digits', '{"args":[1],"n":12', '345}', 12345],
+    ['an exponent cut before its digits', '{"args":[1],"n":1e', '5}', new JsonDouble(1e5)],
+    ['a literal cut short', '{"args":[1],"n":tr', 'ue}', true],
+    ['an escape cut after its backslash', '{"args":[1],"n":"a\\', 'u4e2d"}', 'a中'],
+  ])('waits for the rest of %s', async (_, head, tail, n) => {
+    expect(await decodeJsonStream(piecesOf(head + tail, [head.length]))).toEqual({ args: [1], n });
+  });
+
+  it('hands over the rows of a list as they arrive, each whole, before the text has ended', async () => {
+    const rows = Array.from({ length: 200 }, (_, i) => `{"ybbm":"${i}","area":${i}.5}`);
+    const text = `{"code":"1","args":[${rows.join(',')}],"copy_year":"2024"}`;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    async function* pieces(): AsyncGenerator<string> {
+      // Cut inside a row: that row must not be seen half read.
+      yield text.slice(0, text.indexOf('{"ybbm":"120"') + 12);
+      await held;
+      yield text.slice(text.indexOf('{"ybbm":"120"') + 12);
+    }
+    const seen: { code: unknown; rows: unknown[]; year: unknown }[] = [];
+    const done = decodeJsonStream(pieces(), {
+      onPartial: (root) => {
+        const r = root as { code?: unknown; args?: unknown[]; copy_year?: unknown };
+        seen.push({ code: r.code, rows: [...(r.args ?? [])], year: r.copy_year });
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen.length).toBeGreaterThan(0);
+    const before = seen[seen.length - 1];
+    expect(before).toEqual({ code: '1', rows: decodeJson(`[${rows.slice(0, 120).join(',')}]`), year: undefined });
+    release();
+    const value = await done;
+    expect(value).toEqual(decodeJson(text));
+    expect(seen[seen.length - 1].rows).toHaveLength(200);
+    expect(seen[seen.length - 1].year).toBe('2024');
   });
 });
 

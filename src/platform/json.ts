@@ -54,10 +54,12 @@ let nextControl = 0;
 // Per nesting depth, the keys of the last object seen there, by position: the rows of a
 // list share their keys, so most keys are matched in place instead of sliced out anew.
 let keyCache: string[][] = [];
+// Characters of the text before `src` (a reply read as it arrives is walked a window at a time).
+let base = 0;
 
 function fail(what: string): never {
   const found = pos < len ? JSON.stringify(src.charAt(pos)) : 'end of text';
-  throw new SyntaxError(`Invalid JSON: expected ${what} but found ${found} at position ${pos}`);
+  throw new SyntaxError(`Invalid JSON: expected ${what} but found ${found} at position ${base + pos}`);
 }
 
 function skipSpace(): number {
@@ -316,13 +318,6 @@ interface Frame {
   count: number;
 }
 
-interface Cursor {
-  pos: number;
-  nextEscape: number;
-  nextControl: number;
-  keyCache: string[][];
-}
-
 function setMember(object: JsonObject, key: string, value: JsonValue): void {
   if (key === '__proto__') {
     Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
@@ -388,6 +383,138 @@ function step(stack: Frame[]): void {
   setMember(container, key, openOrRead(stack, depth + 1));
 }
 
+/** A number may go on in text that has not arrived yet: "12" of "123", "1e" of "1e5". */
+const NUMBER_TAIL = /[0-9.eE+-]+$/;
+
+/**
+ * A walk of one JSON text with an explicit stack, given the text whole or a piece at a time. Each
+ * step reads one value of the innermost open container; a step that runs into the end of the
+ * text received so far is taken back and tried again with more. Only the text not walked yet is
+ * kept, so the walk never goes over a character twice (but for that one step).
+ */
+class Walk {
+  private readonly stack: Frame[] = [];
+  root: JsonValue | undefined;
+  /** Text received and not walked yet. */
+  private pending = '';
+  /** Characters walked before `pending`. */
+  private walked = 0;
+  private keys: string[][] = [];
+  /** A step is tried again once this much is pending: a long token is not rescanned per piece. */
+  private retryAt = 0;
+
+  constructor(private readonly sliceMs: number) {}
+
+  get done(): boolean {
+    return this.root !== undefined && this.stack.length === 0;
+  }
+
+  add(text: string): void {
+    this.pending += text;
+  }
+
+  get ready(): boolean {
+    return this.pending.length >= this.retryAt;
+  }
+
+  /**
+   * Walks what is pending for about a slice. Answers whether it stopped for time (there is more
+   * to walk now) and whether it read anything. `final` says all of the text is in: then an error
+   * is an error, not a step to take again.
+   */
+  slice(final: boolean): { more: boolean; read: boolean } {
+    const { stack } = this;
+    let end = this.pending.length;
+    if (!final) {
+      const tail = NUMBER_TAIL.exec(this.pending);
+      if (tail) end = tail.index;
+    }
+    src = end === this.pending.length ? this.pending : this.pending.slice(0, end);
+    len = end;
+    pos = 0;
+    base = this.walked;
+    nextEscape = -1;
+    nextControl = -1;
+    keyCache = this.keys;
+    let more = false;
+    let read = false;
+    let blocked = false;
+    try {
+      const deadline = now() + this.sliceMs;
+      for (let n = 1; ; n++) {
+        if (this.done) {
+          skipSpace();
+          if (final && pos < len) fail('the end of text');
+          break;
+        }
+        const mark = pos;
+        const top = stack[stack.length - 1];
+        const count = top?.count;
+        try {
+          if (this.root === undefined) this.root = openOrRead(stack, 0);
+          else step(stack);
+        } catch (error) {
+          if (final || !(error instanceof SyntaxError)) throw error;
+          // Ran into the end of what has arrived: this step waits for more text.
+          pos = mark;
+          if (top) top.count = count!;
+          blocked = true;
+          break;
+        }
+        read = true;
+        if ((n & 15) === 0 && now() >= deadline) {
+          more = true;
+          break;
+        }
+      }
+    } finally {
+      this.walked += pos;
+      this.pending = this.pending.slice(pos);
+      this.retryAt = blocked ? 2 * this.pending.length + 1 : 0;
+      src = '';
+      keyCache = [];
+      base = 0;
+    }
+    return { more, read };
+  }
+}
+
+export interface StreamOptions extends SliceOptions {
+  /**
+   * Called with the root as it grows, after each slice that read more of it: every value in it
+   * is whole, but for the containers directly inside the root (an envelope's list), which may
+   * still get more members. The same root is what the decode finally resolves with.
+   */
+  onPartial?: (root: JsonValue) => void;
+}
+
+/**
+ * decodeJson of a text that arrives in pieces (a reply being received): each piece is walked as
+ * it comes, in slices of about `sliceMs` with a pause between them, so decoding overlaps the
+ * transfer and the first rows of a long list can be used before the rest is in. Same result and
+ * same errors as decodeJson of the whole text.
+ */
+export async function decodeJsonStream(
+  pieces: AsyncIterable<string>,
+  { sliceMs = SLICE_MS, pause = nextTask, onPartial }: StreamOptions = {},
+): Promise<JsonValue> {
+  const walk = new Walk(sliceMs);
+  const run = async (final: boolean) => {
+    for (;;) {
+      const { more, read } = walk.slice(final);
+      if (read && walk.root !== undefined) onPartial?.(walk.root);
+      if (!more) return;
+      await pause();
+    }
+  };
+  for await (const piece of pieces) {
+    walk.add(piece);
+    if (walk.ready) await run(false);
+  }
+  await run(true);
+  return walk.root!;
+}
+
 /**
  * decodeJson for long texts without holding the screen: the work runs in slices of about
  * `sliceMs` with a pause between them. Same result and same errors as decodeJson.
@@ -397,35 +524,10 @@ export async function decodeJsonInSlices(
   { sliceMs = SLICE_MS, pause = nextTask, smallText = SMALL_TEXT }: SliceOptions & { smallText?: number } = {},
 ): Promise<JsonValue> {
   if (text.length < smallText) return decodeJson(text);
-  const cursor: Cursor = { pos: 0, nextEscape: -1, nextControl: -1, keyCache: [] };
-  const stack: Frame[] = [];
-  let root: JsonValue | undefined;
-  for (;;) {
-    // Another decode may have run during the pause: the reader's globals are this walk's again.
-    src = text;
-    len = text.length;
-    ({ pos, nextEscape, nextControl, keyCache } = cursor);
-    let finished = false;
-    try {
-      if (root === undefined) root = openOrRead(stack, 0);
-      const deadline = now() + sliceMs;
-      for (let n = 1; stack.length > 0; n++) {
-        step(stack);
-        if ((n & 15) === 0 && now() >= deadline) break;
-      }
-      if (stack.length === 0) {
-        skipSpace();
-        if (pos < len) fail('the end of text');
-        finished = true;
-      }
-    } finally {
-      Object.assign(cursor, { pos, nextEscape, nextControl, keyCache });
-      src = '';
-      keyCache = [];
-    }
-    if (finished) return root;
-    await pause();
-  }
+  const walk = new Walk(sliceMs);
+  walk.add(text);
+  while (walk.slice(true).more) await pause();
+  return walk.root!;
 }
 
 /** Shortest text that reads back to the same double, with ".0" when it is whole. */

@@ -10,8 +10,17 @@ export interface HttpReply {
 }
 
 export interface HttpClient {
-  /** POSTs `body` as JSON; rejects on a network failure, a status outside 200-299 or an unreadable body. */
-  postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpReply>;
+  /**
+   * POSTs `body` as JSON; rejects on a network failure, a status outside 200-299 or an unreadable
+   * body. `onPartial`, where the transport can read a body as it arrives, gets the decoded reply
+   * as it grows (see decodeJsonStream); the promise still settles only with the whole reply.
+   */
+  postJson(
+    url: string,
+    body: unknown,
+    headers?: Record<string, string>,
+    onPartial?: (data: JsonValue) => void,
+  ): Promise<HttpReply>;
   get(url: string): Promise<HttpReply>;
 }
 

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, type JsonValue } from '@/platform/json';
+import { decodeJson, decodeJsonStream, encodeJson, type JsonValue } from '@/platform/json';
 import {
   HttpError,
   type AlertSpec,
@@ -51,9 +51,14 @@ export interface RecordedRequest {
   bodyText: string;
 }
 
-/** What a scripted case answers: a JSON text or value (status 200), a status, or a network failure. */
+/**
+ * What a scripted case answers: a JSON text or value (status 200), a JSON text that arrives in
+ * pieces (a promise is a piece that comes when it resolves; one that rejects breaks the reply off),
+ * a status, or a network failure.
+ */
 export type ScriptedReply =
   | { json: JsonValue | string; status?: number; contentType?: string }
+  | { pieces: (string | Promise<string>)[] }
   | { status: number; text?: string }
   | { network: true }
   | { hang: true }
@@ -91,23 +96,31 @@ export class FakeHttp implements HttpClient {
     return list[list.length - 1];
   }
 
-  postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<HttpReply> {
+  postJson(
+    url: string,
+    body: unknown,
+    headers: Record<string, string> = {},
+    onPartial?: (data: JsonValue) => void,
+  ): Promise<HttpReply> {
     const bodyText = encodeJson(body);
-    return this.handle({
-      method: 'POST',
-      url,
-      path: pathOf(url),
-      headers: { ...headers },
-      body: decodeJson(bodyText),
-      bodyText,
-    });
+    return this.handle(
+      {
+        method: 'POST',
+        url,
+        path: pathOf(url),
+        headers: { ...headers },
+        body: decodeJson(bodyText),
+        bodyText,
+      },
+      onPartial,
+    );
   }
 
   get(url: string): Promise<HttpReply> {
     return this.handle({ method: 'GET', url, path: pathOf(url), headers: {}, body: null, bodyText: '' });
   }
 
-  private async handle(req: RecordedRequest): Promise<HttpReply> {
+  private async handle(req: RecordedRequest, onPartial?: (data: JsonValue) => void): Promise<HttpReply> {
     this.requests.push(req);
     const route = this.routes.find((r) =>
       typeof r.match === 'string' ? req.path === r.match || req.url.endsWith(r.match) : r.match.test(req.url),
@@ -124,11 +137,21 @@ export class FakeHttp implements HttpClient {
       if (status < 200 || status > 299) throw new HttpError(`HTTP status ${status}`, status);
       const text = typeof reply.json === 'string' ? reply.json : encodeJson(reply.json);
       if (reply.contentType && !/json/.test(reply.contentType)) return { status, data: text };
-      return { status, data: decodeJson(text) };
+      return { status, data: await decodeReply([text], onPartial) };
     }
+    if ('pieces' in reply) return { status: 200, data: await decodeReply(reply.pieces, onPartial) };
     if (reply.status < 200 || reply.status > 299) throw new HttpError(`HTTP status ${reply.status}`, reply.status);
     return { status: reply.status, data: reply.text ?? '' };
   }
+}
+
+/** Decodes as the browser's client does: as it arrives, where the caller wants its parts early. */
+async function decodeReply(pieces: (string | Promise<string>)[], onPartial?: (data: JsonValue) => void) {
+  if (!onPartial) return decodeJson((await Promise.all(pieces)).join(''));
+  async function* arriving() {
+    for (const piece of pieces) yield await piece;
+  }
+  return decodeJsonStream(arriving(), { onPartial, pause: () => Promise.resolve() });
 }
 
 function pathOf(url: string): string {

@@ -123,11 +123,24 @@ export class HttpUtil {
    * envelope. The body, the reply or the failure is written to the debug log here, so a
    * screen only decides what the result means.
    */
-  static async charging(deps: RequestDeps, path: ChargingPath, body: object): Promise<RequestResult> {
+  static async charging(
+    deps: RequestDeps,
+    path: ChargingPath,
+    body: object,
+    options: { onArriving?: (reply: JsonObject) => void } = {},
+  ): Promise<RequestResult> {
     const envelope = HttpUtil.envelopeOf(path);
+    const { onArriving } = options;
+    // Where the reply can be read as it comes in, a reply that its envelope accepts so far is
+    // shown to the caller as it grows (a long list's first rows); the result is still the whole.
+    const partial =
+      onArriving &&
+      ((data: JsonValue) => {
+        if (isJsonObject(data) && HttpUtil.isSuccess(envelope, data)) onArriving(data);
+      });
     return HttpUtil.exchange(deps, path, body, async () => {
       const headers = await HttpUtil.chargingHeaders(deps);
-      const reply = await deps.http.postJson(WebConfig.apiBase + path, body, headers);
+      const reply = await deps.http.postJson(WebConfig.apiBase + path, body, headers, partial);
       return HttpUtil.judge(envelope, reply.data);
     });
   }

@@ -221,4 +221,22 @@ describe('fromJsonAsTInSlices', () => {
     );
     expect(got.map((a) => a.ybbm)).toEqual(rows(700).map((r) => r.ybbm));
   });
+
+  it('from a start converts only the elements after it, and names a bad one by its place in the whole list', async () => {
+    const value = [...rows(300), 5];
+    const got: UserBmListArg[] = [];
+    const sliced = JsonConvert.fromJsonAsTInSlices(listOf(UserBmListArg), value, (r) => got.push(...r), {
+      ...options,
+      start: 200,
+    });
+    await expect(sliced).rejects.toThrow('[300]');
+    expect(got.map((a) => a.ybbm)).toEqual(
+      rows(300)
+        .map((r) => r.ybbm)
+        .slice(200),
+    );
+    const none = jest.fn();
+    expect(await JsonConvert.fromJsonAsTInSlices(listOf(UserBmListArg), rows(3), none, { start: 3 })).toEqual([]);
+    expect(none).not.toHaveBeenCalled();
+  });
 });

@@ -73,19 +73,21 @@ export class ConvertTable {
   /**
    * fromJsonAsT of a list name on an array, a slice at a time: each slice's entities go to
    * `onRows` as soon as they are converted, and the host may draw between slices. On a bad
-   * element the entities before it are handed over first, then the error is thrown.
+   * element the entities before it are handed over first, then the error is thrown. `start`
+   * skips the elements before it (converted already as they arrived); the list resolved with
+   * then holds only the ones after.
    */
   async fromJsonListInSlices(
     name: string,
     value: unknown,
     onRows: (rows: unknown[]) => void,
-    { sliceMs = SLICE_MS, pause = nextTask }: SliceOptions = {},
+    { sliceMs = SLICE_MS, pause = nextTask, start = 0 }: SliceOptions & { start?: number } = {},
   ): Promise<unknown> {
-    const list = Array.isArray(value) && value.length > 0 ? this.getListFromType(name.slice(5, -1)) : undefined;
-    if (!list || !name.includes('List<')) return this.fromJsonAsT(name, value);
+    const list = Array.isArray(value) && value.length > start ? this.getListFromType(name.slice(5, -1)) : undefined;
+    if (!list || !name.includes('List<')) return start > 0 ? [] : this.fromJsonAsT(name, value);
     const items = value as unknown[];
     const itemName = name.slice(5, -1);
-    let from = 0;
+    let from = start;
     while (from < items.length) {
       const deadline = now() + sliceMs;
       let i = from;
@@ -97,10 +99,10 @@ export class ConvertTable {
         }
       } catch (error) {
         if (error instanceof JsonConvertError) error.within(name, undefined, i);
-        if (i > from) onRows(list.slice(from, i));
+        if (i > from) onRows(list.slice(from - start, i - start));
         throw error;
       }
-      onRows(list.slice(from, i));
+      onRows(list.slice(from - start, i - start));
       from = i;
       if (from < items.length) await pause();
     }
@@ -180,7 +182,7 @@ export function defineJsonConvert(table: ConvertTable) {
       type: ListType<E>,
       value: unknown,
       onRows: (rows: E[]) => void,
-      options?: SliceOptions,
+      options?: SliceOptions & { start?: number },
     ): Promise<E[] | undefined> {
       return table.fromJsonListInSlices(type.typeName, value, onRows as (rows: unknown[]) => void, options) as Promise<
         E[] | undefined
