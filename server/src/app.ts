@@ -128,7 +128,7 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     }
     const handled = ep.handle(call);
     const result = handled instanceof Promise ? await handled : handled;
-    // A streamed list has no length: the server sends it chunked.
+    // A long list is written as it is read (lists.ts).
     if (result.data instanceof Rows) {
       return send(listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c)));
     }

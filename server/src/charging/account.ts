@@ -55,8 +55,9 @@ function audit(svc: Svc, action: 'bind' | 'unbind', user: User, ybbm: string, cl
 }
 
 // Lists that may run to tens of thousands of rows: each is read in the order of its index (see
-// db.ts), so the rows go out as the index holds them, and written as they are read (lists.ts). b.ybbm equals a.ybbm by the join; ordering
-// by the binding's own column is what lets the index give the order.
+// db.ts), so the rows go out as the index holds them, and written as they are read (lists.ts).
+// b.ybbm equals a.ybbm by the join; ordering by the binding's own column is what lets the index
+// give the order.
 export const BOUND_ACCOUNTS_SQL = `SELECT a.ybbm, a.client_code, a.address AS yhmc, a.holder AS lxr, a.rating AS yhpj
   FROM bindings b JOIN accounts a ON a.ybbm = b.ybbm
   WHERE b.user_id = ? ORDER BY b.created_at, b.ybbm`;
