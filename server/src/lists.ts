@@ -21,10 +21,10 @@ export function rows(sql: string, ...params: unknown[]): Rows {
 }
 
 /** A list up to this many characters of JSON is answered whole, with its length. */
-export const SMALL_LIST = 16 * 1024;
+const SMALL_LIST = 16 * 1024;
 /** Characters of the first batch (with the head) and of each batch after it. */
-export const FIRST_BATCH = 4 * 1024;
-export const BATCH = 48 * 1024;
+const FIRST_BATCH = 4 * 1024;
+const BATCH = 48 * 1024;
 
 // Stands for the list while the rest of the envelope is written; no text of a reply holds it.
 const MARK = `\u0000rows-${randomUUID()}`;
@@ -36,7 +36,9 @@ const mark = { toJSON: () => MARK };
  * elements each as JSON.stringify writes it alone, joined by "," and "]", with nothing in between
  * (no indent, no replacer; rows are plain objects without toJSON), and what surrounds a value does
  * not depend on it. So head + "[" + the rows' texts joined by "," + "]" + tail is, byte for byte,
- * JSON.stringify of the envelope with the rows in it: same key order, same escaping.
+ * JSON.stringify of the envelope with the rows in it: same key order, same escaping. Batches end
+ * between rows and JSON.stringify escapes lone surrogates, so each encodes to the UTF-8 bytes that
+ * part of the whole text would.
  */
 function frame(envelope: (r: Reply) => unknown, r: Reply): [string, string] | null {
   const text = JSON.stringify(envelope({ ...r, data: mark }));
