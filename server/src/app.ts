@@ -8,6 +8,7 @@ import { devRoutes } from './dev';
 import { ENDPOINTS } from './endpoints';
 import { secured } from './headers';
 import { clientOf } from './limits';
+import { listBody, Rows } from './lists';
 import { checkChargingHeader, checkClientKey, type TokenCheck } from './tokens';
 import { devUpdateRoutes, updateHostRoutes } from './updateHost';
 import { Invalid } from './validate';
@@ -25,13 +26,17 @@ export const API_PREFIX = { charge: '/charge/api/', house: '/house/api/' } as co
  * record, which @hono/node-server writes out directly (a Headers object, or reading the Response's
  * headers afterwards, costs every request); a new one each time, as the server adds Content-Length.
  */
-function reply(body: unknown, status = 200, close = false): Response {
+function send(body: string | ReadableStream<Uint8Array>, status = 200, close = false): Response {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'X-Content-Type-Options': 'nosniff',
   };
   if (close) headers.Connection = 'close';
-  return new Response(JSON.stringify(body), { status, headers });
+  return new Response(body, { status, headers });
+}
+
+function reply(body: unknown, status = 200, close = false): Response {
+  return send(JSON.stringify(body), status, close);
 }
 
 /** What a handler is given; the client address is asked of the socket only when used. */
@@ -66,6 +71,10 @@ function declaredLength(c: Context): number | undefined {
 
 function incomingOf(c: Context) {
   return (c.env as HttpBindings | undefined)?.incoming;
+}
+
+function outgoingOf(c: Context) {
+  return (c.env as HttpBindings | undefined)?.outgoing;
 }
 
 async function readBytes(c: Context, max: number, budget?: JsonBudget): Promise<Uint8Array> {
@@ -117,8 +126,13 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
       if (ep.body) call.body = ep.body.parse(parsed);
       else if (parsed !== undefined && !isEmptyObject(parsed)) throw new Refusal(UNREADABLE);
     }
-    const result = ep.handle(call);
-    return reply(family.ok(result instanceof Promise ? await result : result));
+    const handled = ep.handle(call);
+    const result = handled instanceof Promise ? await handled : handled;
+    // A long list is written as it is read (lists.ts).
+    if (result.data instanceof Rows) {
+      return send(listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c)));
+    }
+    return reply(family.ok(result));
   } catch (e) {
     const close = unread && incomingOf(c)?.complete === false;
     if (e instanceof Refusal) return reply(family.refuse(e.message, e.kind), 200, close);

@@ -36,6 +36,8 @@ export interface Settings extends Record<Limit, number> {
   devMode: boolean;
   /** Old-client behaviour: the SMS code in the reply and no session required. */
   legacySms: boolean;
+  /** Long lists are written as they are read (chunked); off: each reply is built whole first. */
+  streamLists: boolean;
   chargingKey: string;
   chargingIv: string;
   chargingTag: string;
@@ -113,6 +115,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(REPO_ROOT, cfg.DATA_DIR || './data'),
     devMode: flag(cfg.DEV_MODE),
     legacySms: flag(cfg.LEGACY_SMS),
+    streamLists: (cfg.STREAM_LISTS ?? '').trim() === '' || flag(cfg.STREAM_LISTS),
     chargingKey: exact('CHARGING_AES_KEY', cfg.CHARGING_AES_KEY, 32),
     chargingIv: exact('CHARGING_AES_IV', cfg.CHARGING_AES_IV, 16),
     chargingTag: exact('CHARGING_TOKEN_TAG', cfg.CHARGING_TOKEN_TAG, 6, /^[A-Z]{5}\.$/),

@@ -12,6 +12,7 @@ import {
   type User,
 } from '../auth';
 import { DAY, endpoint, HOUR, Refusal, stamp, type Svc } from '../core';
+import { rows } from '../lists';
 import { body, nullable, optional, text } from '../validate';
 
 const phoneText = (label = '手机号') => text(label, { max: 30 });
@@ -54,8 +55,9 @@ function audit(svc: Svc, action: 'bind' | 'unbind', user: User, ybbm: string, cl
 }
 
 // Lists that may run to tens of thousands of rows: each is read in the order of its index (see
-// db.ts), so the rows go out as the index holds them. b.ybbm equals a.ybbm by the join; ordering
-// by the binding's own column is what lets the index give the order.
+// db.ts), so the rows go out as the index holds them, and written as they are read (lists.ts).
+// b.ybbm equals a.ybbm by the join; ordering by the binding's own column is what lets the index
+// give the order.
 export const BOUND_ACCOUNTS_SQL = `SELECT a.ybbm, a.client_code, a.address AS yhmc, a.holder AS lxr, a.rating AS yhpj
   FROM bindings b JOIN accounts a ON a.ybbm = b.ybbm
   WHERE b.user_id = ? ORDER BY b.created_at, b.ybbm`;
@@ -127,7 +129,7 @@ export const accountEndpoints = [
     handle({ body: b, session, svc }) {
       const user = actingUser(svc, session, { phones: [b.phone] });
       if (!user) return { data: [] };
-      return { msg: '查询成功', data: svc.sql(BOUND_ACCOUNTS_SQL).all(user.id) };
+      return { msg: '查询成功', data: rows(BOUND_ACCOUNTS_SQL, user.id) };
     },
   }),
 
@@ -267,7 +269,7 @@ export const accountEndpoints = [
     body: body({ type: text('通知类别', { max: 30 }) }),
     handle({ body: b, svc }) {
       if (!NEWS_TYPES.includes(b.type)) throw new Refusal('没有这个通知类别');
-      return { data: svc.sql(NEWS_SQL).all(b.type) };
+      return { data: rows(NEWS_SQL, b.type) };
     },
   }),
 ];

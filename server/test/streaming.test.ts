@@ -1,0 +1,346 @@
+import assert from 'node:assert/strict';
+import http, { type IncomingHttpHeaders } from 'node:http';
+import { after, before, describe, it } from 'node:test';
+
+import type Database from 'better-sqlite3';
+
+import { makeChargingToken } from '../index';
+import { BOUND_ACCOUNTS_SQL, NEWS_SQL } from '../src/charging/account';
+import { startTestServer, type TestServer } from './helpers';
+
+const PHONE = '13755556666';
+const pad = (n: number) => String(n).padStart(2, '0');
+
+// Texts JSON must escape or encode with care: quotes, backslashes, controls, U+2028, pairs and a
+// lone surrogate, markup.
+const ODD = [
+  '"引号"与\\反斜杠',
+  '换行\n制表\t回车\r',
+  '\u0000\u0001\u001f\u007f',
+  '\u2028\u2029',
+  '🔥🏠 供暖',
+  '</script><b>&amp;</b>',
+  '孤\ud800代理',
+  'é ñ ß',
+  '',
+];
+
+/** `count` notices of a category, of every length, one of them longer than a whole batch. */
+function addNotices(db: Database.Database, type: string, count: number): void {
+  const add = db.prepare('INSERT INTO news (type, title, detail, timedate) VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const detail = `<p>${'热'.repeat(i % 97)}${ODD[(i * 5) % ODD.length]}</p>${i === 700 ? 'x'.repeat(200_000) : ''}`;
+      add.run(type, `通知${i}${ODD[i % ODD.length]}`, detail, `2024-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}`);
+    }
+  })();
+}
+
+function bindAccounts(db: Database.Database, userId: number, count: number): void {
+  db.transaction(() => {
+    db.prepare("INSERT INTO communities (xq_code, xq_name) VALUES ('XQS01', '流式小区')").run();
+    const dwelling = db.prepare("INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQS01', '1', '1', ?)");
+    const account = db.prepare(
+      'INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area) VALUES (?, ?, ?, ?, ?, 80)',
+    );
+    const binding = db.prepare("INSERT INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, '2024-01-01 00:00:00')");
+    for (let i = 0; i < count; i++) {
+      const ybbm = `S${String(i).padStart(6, '0')}`;
+      const d = dwelling.run(String(i));
+      account.run(ybbm, `K${ybbm}`, d.lastInsertRowid, `户主${ODD[i % ODD.length]}`, `流式小区1-1-${i}`);
+      binding.run(userId, ybbm);
+    }
+  })();
+}
+
+/** The classic envelope of a list as JSON.stringify writes it. */
+function classic(msg: string, args: unknown[]): Buffer {
+  return Buffer.from(JSON.stringify({ code: '1', msg, args }));
+}
+
+interface Raw {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  /** False when the connection was cut before the reply's end. */
+  complete: boolean;
+}
+
+interface PostOptions {
+  session?: string;
+  /** Runs on the first bytes, the reply held (not read) until it settles. */
+  first?(chunk: Buffer, req: http.ClientRequest): void | Promise<void>;
+}
+
+/** A charging request read chunk by chunk. */
+function post(t: TestServer, apiPath: string, body: unknown, o: PostOptions = {}): Promise<Raw> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    authorization: `BasicAuth ${makeChargingToken(t.handle.settings, t.now())}`,
+  };
+  if (o.session) headers['x-session-token'] = o.session;
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    const req = http.request(`${t.url}charge/api/${apiPath}`, { method: 'POST', headers }, (res) => {
+      answered = true;
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        if (chunks.length === 1 && o.first) {
+          res.pause();
+          Promise.resolve(o.first(chunk, req)).then(() => res.resume(), reject);
+        }
+      });
+      // A cut connection: `complete` tells.
+      res.on('error', () => {});
+      res.on('close', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks),
+          complete: res.complete,
+        }),
+      );
+    });
+    req.on('error', (e) => {
+      if (!answered) reject(e);
+    });
+    req.end(JSON.stringify(body));
+  });
+}
+
+/**
+ * Whether a connection still reads a snapshot older than the latest write: a passive checkpoint
+ * cannot copy the frames written after it began.
+ */
+function snapshotHeld(db: Database.Database): boolean {
+  db.prepare('INSERT INTO probe DEFAULT VALUES').run();
+  const [r] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+  return r.checkpointed < r.log;
+}
+
+/** Waits some turns of the event loop for the server to let go of its snapshots. */
+async function released(db: Database.Database): Promise<boolean> {
+  for (let i = 0; i < 1000 && snapshotHeld(db); i++) await new Promise((r) => setImmediate(r));
+  return !snapshotHeld(db);
+}
+
+/** Makes the rows of `sql` read on any connection but the shared one fail at row `at`. */
+function failReadsAt(t: TestServer, sql: string, at: number): () => void {
+  const proto = Object.getPrototypeOf(t.handle.db.prepare('SELECT 1')) as Database.Statement;
+  const iterate = proto.iterate;
+  proto.iterate = function (this: Database.Statement, ...args: unknown[]) {
+    const rows = iterate.apply(this, args);
+    if (this.source !== sql || this.database === t.handle.db) return rows;
+    return (function* () {
+      let i = 0;
+      for (const row of rows) {
+        if (i++ === at) throw new Error('disk I/O error');
+        yield row;
+      }
+    })();
+  } as typeof iterate;
+  return () => {
+    proto.iterate = iterate;
+  };
+}
+
+function assertJsonHeaders(r: Raw): void {
+  assert.equal(r.headers['content-type'], 'application/json');
+  assert.equal(r.headers['x-content-type-options'], 'nosniff');
+}
+
+describe('long lists', () => {
+  let t: TestServer;
+  let me: { id: number; token: string };
+  const notices = () => t.handle.db.prepare(NEWS_SQL).all('newscenter');
+  const accounts = () => t.handle.db.prepare(BOUND_ACCOUNTS_SQL).all(me.id);
+
+  before(async () => {
+    t = await startTestServer({ settings: { bindingsPerPhone: 100_000 } });
+    const { db } = t.handle;
+    db.exec('CREATE TABLE probe (id INTEGER PRIMARY KEY)');
+    db.prepare("DELETE FROM news WHERE type IN ('newscenter', 'service')").run();
+    addNotices(db, 'newscenter', 8000);
+    addNotices(db, 'service', 3);
+    me = await t.signIn(PHONE);
+    bindAccounts(db, me.id, 3000);
+  });
+  after(() => t.close());
+
+  const cases = [
+    { name: 'notices', path: 'APP/search_News', body: { type: 'newscenter' }, msg: '操作成功', streamed: true },
+    {
+      name: 'bound accounts',
+      path: 'APP/search_ybbmforphone',
+      body: { phone: PHONE },
+      msg: '查询成功',
+      streamed: true,
+    },
+    { name: 'a short list', path: 'APP/search_News', body: { type: 'service' }, msg: '操作成功', streamed: false },
+  ];
+  for (const c of cases) {
+    it(`${c.name}: the bytes JSON.stringify makes of the envelope, ${c.streamed ? 'chunked' : 'whole with its length'}`, async () => {
+      const r = await post(t, c.path, c.body, { session: me.token });
+      const rows = c.path === 'APP/search_News' ? t.handle.db.prepare(NEWS_SQL).all(c.body.type) : accounts();
+      assert.equal(r.status, 200);
+      assertJsonHeaders(r);
+      assert.ok(r.complete);
+      assert.ok(r.body.equals(classic(c.msg, rows)), 'same bytes');
+      if (c.streamed) {
+        assert.equal(r.headers['transfer-encoding'], 'chunked');
+        assert.equal(r.headers['content-length'], undefined);
+      } else {
+        assert.equal(r.headers['content-length'], String(r.body.length));
+      }
+    });
+  }
+
+  it('refuse before the first byte as any endpoint does', async () => {
+    const r = await post(t, 'APP/search_ybbmforphone', { phone: PHONE }, { session: 'no-such-session' });
+    assert.equal(r.status, 200);
+    assertJsonHeaders(r);
+    assert.equal(r.headers['content-length'], String(r.body.length));
+    assert.deepEqual(JSON.parse(r.body.toString()), { code: '0', msg: '登录已失效，请重新登录', args: [] });
+  });
+
+  it('send their first rows while the rest is still read, from a snapshot later writes do not change', async () => {
+    const before = classic('操作成功', notices());
+    const { db } = t.handle;
+    const r = await post(
+      t,
+      'APP/search_News',
+      { type: 'newscenter' },
+      {
+        first(chunk) {
+          assert.ok(chunk.toString().startsWith('{"code":"1","msg":"操作成功","args":[{"title":'));
+          assert.ok(chunk.length < before.length);
+          db.prepare("DELETE FROM news WHERE type = 'newscenter' AND id % 2 = 0").run();
+          db.prepare("UPDATE news SET title = '改过' WHERE type = 'newscenter'").run();
+          addNotices(db, 'newscenter', 50);
+          assert.ok(snapshotHeld(db), 'the rows are still being read');
+        },
+      },
+    );
+    assert.ok(r.complete);
+    assert.ok(r.body.equals(before), 'the list as it was when the reply began');
+    assert.ok(await released(db));
+    const later = await post(t, 'APP/search_News', { type: 'newscenter' });
+    assert.ok(later.body.equals(classic('操作成功', notices())), 'the list as it is now');
+  });
+
+  it('leave the server free meanwhile: a bind and a second long list are answered while one is written', async () => {
+    const before = classic('查询成功', accounts());
+    const { db } = t.handle;
+    const d = db.prepare("INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQS01', '2', '1', '1')").run();
+    db.prepare(
+      "INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area) VALUES ('SNEW', 'KSNEW', ?, '新户', '新址', 80)",
+    ).run(d.lastInsertRowid);
+    const r = await post(
+      t,
+      'APP/search_ybbmforphone',
+      { phone: PHONE },
+      {
+        session: me.token,
+        async first() {
+          assert.ok(snapshotHeld(db), 'the first reply is still being read');
+          const bound = await t.charge(
+            'APP/BindUserInfo_APP',
+            { Phone: PHONE, USERCODE: 'SNEW' },
+            { session: me.token },
+          );
+          assert.equal(bound.json.code, '1');
+          const now = await post(t, 'APP/search_ybbmforphone', { phone: PHONE }, { session: me.token });
+          assert.ok(now.body.equals(classic('查询成功', accounts())));
+        },
+      },
+    );
+    assert.ok(r.complete);
+    assert.ok(r.body.equals(before), 'without the code bound after it began');
+  });
+
+  it('let go of their snapshot when the client goes away, and answer the next request whole', async () => {
+    const { db } = t.handle;
+    const logged = t.logs.length;
+    const r = await post(
+      t,
+      'APP/search_News',
+      { type: 'newscenter' },
+      {
+        first(_chunk, req) {
+          req.destroy();
+        },
+      },
+    );
+    assert.equal(r.complete, false);
+    assert.ok(await released(db), 'the reader connection is closed');
+    const later = await post(t, 'APP/search_News', { type: 'newscenter' });
+    assert.ok(later.complete);
+    assert.ok(later.body.equals(classic('操作成功', notices())));
+    assert.deepEqual(t.logs.slice(logged), [], 'going away is no error');
+  });
+
+  const failures = [
+    { at: 0, what: 'before the first byte: the ordinary refusal' },
+    { at: 3000, what: 'after the first bytes: a cut connection, never a shorter valid list' },
+  ];
+  for (const f of failures) {
+    it(`fail ${f.what}; the error is logged`, async () => {
+      const { db } = t.handle;
+      const logged = t.logs.length;
+      const restore = failReadsAt(t, NEWS_SQL, f.at);
+      let r: Raw;
+      try {
+        r = await post(t, 'APP/search_News', { type: 'newscenter' });
+      } finally {
+        restore();
+      }
+      if (f.at === 0) {
+        assert.equal(r.status, 500);
+        assert.ok(r.complete);
+        assert.deepEqual(JSON.parse(r.body.toString()), { code: '0', msg: '服务暂时不可用，请稍后再试', args: [] });
+      } else {
+        assert.equal(r.status, 200);
+        assert.equal(r.complete, false);
+        assert.ok(r.body.toString().startsWith('{"code":"1","msg":"操作成功","args":[{'));
+        assert.throws(() => JSON.parse(r.body.toString()));
+      }
+      const log = t.logs.slice(logged).join('\n');
+      assert.match(log, /error in APP\/search_News/);
+      assert.match(log, /disk I\/O error/);
+      assert.ok(await released(db));
+      const later = await post(t, 'APP/search_News', { type: 'newscenter' });
+      assert.ok(later.body.equals(classic('操作成功', notices())));
+    });
+  }
+});
+
+describe('long lists without streaming', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+    t.handle.db.prepare("DELETE FROM news WHERE type = 'newscenter'").run();
+    addNotices(t.handle.db, 'newscenter', 3000);
+  });
+  after(() => t.close());
+
+  const ways: [string, (t: TestServer) => Promise<void>][] = [
+    ['when STREAM_LISTS is off', (t) => t.restart({ settings: { streamLists: false } })],
+    // Outside WAL a second connection's read would hold off the writes: the shared one reads it all.
+    [
+      'when the database is not in WAL mode',
+      async (t) => {
+        await t.restart();
+        t.handle.db.pragma('journal_mode = DELETE');
+      },
+    ],
+  ];
+  for (const [name, start] of ways) {
+    it(`answer whole, with the same bytes, ${name}`, async () => {
+      await start(t);
+      const r = await post(t, 'APP/search_News', { type: 'newscenter' });
+      assert.equal(r.headers['content-length'], String(r.body.length));
+      assert.ok(r.body.equals(classic('操作成功', t.handle.db.prepare(NEWS_SQL).all('newscenter'))));
+    });
+  }
+});
