@@ -2,8 +2,8 @@
 // (BindSFBM, "APP/search_ybbmforphone") with 10 items against 65,535, each against its own scratch
 // database of the reference back end, filled directly in SQLite. Measures the time from the tap to
 // the first row on screen and the longest main-thread task (PerformanceObserver "longtask") from
-// the tap until the whole list is applied. Medians of the rounds; each line also tells how much of
-// the time passed before the reply had arrived (request and back end). The last line holds the
+// the tap until the whole list is applied. Medians of the rounds; each line also tells when the
+// reply's first bytes and its last had arrived (request and back end). The last line holds the
 // ratios and the longest task of all the 65,535-item rounds.
 //
 //   npx tsx bench/lists.ts       BENCH_ROUNDS=N (default 5); E2E_SKIP_BUILD=1 reuses dist/
@@ -88,6 +88,8 @@ interface Sample {
   firstRow: number;
   /** From the tap until the reply had arrived: the request and the back end's own time. */
   replyIn: number;
+  /** From the tap until the reply's first bytes had arrived. */
+  firstByte: number;
   longestTask: number;
 }
 
@@ -143,7 +145,7 @@ async function measure(page: Page, flow: Flow): Promise<Sample> {
   // The whole reply is applied once the indicator has gone.
   await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 60_000 });
   await page.waitForTimeout(300);
-  const { tap, longest, replyEnd } = await page.evaluate((p) => {
+  const { tap, longest, replyEnd, replyStart } = await page.evaluate((p) => {
     const w = window as unknown as { __longTasks: { start: number; duration: number }[]; __tap: number };
     const after = w.__longTasks.filter((t) => t.start + t.duration >= w.__tap);
     const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
@@ -154,10 +156,11 @@ async function measure(page: Page, flow: Flow): Promise<Sample> {
       tap: w.__tap,
       longest: Math.max(0, ...after.map((t) => t.duration)),
       replyEnd: requests.length ? requests[requests.length - 1].responseEnd : NaN,
+      replyStart: requests.length ? requests[requests.length - 1].responseStart : NaN,
     };
   }, flow.path);
   await flow.leave(page);
-  return { firstRow: shown - tap, replyIn: replyEnd - tap, longestTask: longest };
+  return { firstRow: shown - tap, replyIn: replyEnd - tap, firstByte: replyStart - tap, longestTask: longest };
 }
 
 function median(xs: number[]): number {
@@ -219,10 +222,11 @@ async function main(): Promise<void> {
       for (const flow of FLOWS) {
         const xs = samples[flow.name];
         const replyIn = median(xs.map((x) => x.replyIn));
+        const firstByte = median(xs.map((x) => x.firstByte));
         console.log(
           `${flow.name} ${count}: tap to first row ${firstRow(samples, flow.name).toFixed(0)} ms ` +
-            `(${xs.map((x) => x.firstRow.toFixed(0)).join(' ')}), of which until the reply was in ` +
-            `${replyIn.toFixed(0)} ms; longest task ${Math.max(...xs.map((x) => x.longestTask)).toFixed(0)} ms`,
+            `(${xs.map((x) => x.firstRow.toFixed(0)).join(' ')}); the reply's first bytes in after ` +
+            `${firstByte.toFixed(0)} ms, all of it after ${replyIn.toFixed(0)} ms; longest task ${Math.max(...xs.map((x) => x.longestTask)).toFixed(0)} ms`,
         );
       }
     }

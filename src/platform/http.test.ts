@@ -64,7 +64,9 @@ describe('a reply read as it arrives', () => {
   it('hands over the whole rows as they come and resolves with the whole reply', async () => {
     replyIn(pieces);
     const seen: unknown[] = [];
-    const reply = await fetchHttp.postJson('http://charge.test/x', {}, {}, (data) => seen.push(JSON.stringify(data)));
+    const reply = await fetchHttp.postJson('http://charge.test/x', {}, {}, (data) => {
+      seen.push(JSON.stringify(data));
+    });
     expect(reply.data).toEqual({ code: '1', args: [{ t: '甲' }, { t: '乙' }, { t: '丙' }] });
     expect(seen[0]).toBe('{"code":"1","args":[{"t":"甲"}]}');
     expect(seen).toContain('{"code":"1","args":[{"t":"甲"},{"t":"乙"}]}');

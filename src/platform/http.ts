@@ -19,7 +19,10 @@ async function* textOf(body: ReadableStream<Uint8Array>): AsyncGenerator<string>
   }
 }
 
-async function readReply(response: Response, onPartial?: (data: JsonValue) => void): Promise<HttpReply> {
+async function readReply(
+  response: Response,
+  onPartial?: (data: JsonValue) => void | Promise<void>,
+): Promise<HttpReply> {
   if (response.status < 200 || response.status > 299) {
     throw new HttpError(`HTTP status ${response.status} for ${response.url}`, response.status);
   }

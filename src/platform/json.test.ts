@@ -318,6 +318,30 @@ describe('decodeJsonStream', () => {
     expect(await decodeJsonStream(piecesOf(head + tail, [head.length]))).toEqual({ args: [1], n });
   });
 
+  it('reads no further while the promise its reader returned is pending', async () => {
+    const text = `{"args":[${Array.from({ length: 50 }, (_, i) => i).join(',')}]}`;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const lengths: number[] = [];
+    const done = decodeJsonStream(
+      (async function* () {
+        yield text;
+      })(),
+      {
+        sliceMs: 0,
+        onPartial: (root) => {
+          lengths.push((root as { args: unknown[] }).args.length);
+          return lengths.length === 1 ? gate : undefined;
+        },
+      },
+    );
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(lengths).toHaveLength(1);
+    release();
+    expect(await done).toEqual(decodeJson(text));
+    expect(lengths.length).toBeGreaterThan(1);
+  });
+
   it('hands over the rows of a list as they arrive, each whole, before the text has ended', async () => {
     const rows = Array.from({ length: 200 }, (_, i) => `{"ybbm":"${i}","area":${i}.5}`);
     const text = `{"code":"1","args":[${rows.join(',')}],"copy_year":"2024"}`;

@@ -383,8 +383,16 @@ function step(stack: Frame[]): void {
   setMember(container, key, openOrRead(stack, depth + 1));
 }
 
-/** A number may go on in text that has not arrived yet: "12" of "123", "1e" of "1e5". */
-const NUMBER_TAIL = /[0-9.eE+-]+$/;
+/** Where the characters at the end that may be a number going on begin: "12" of "123", "1e" of "1e5". */
+function numberTail(text: string): number {
+  let i = text.length;
+  for (;;) {
+    const c = text.charCodeAt(i - 1);
+    if (!((c >= ZERO && c <= NINE) || c === DOT || c === LOWER_E || c === UPPER_E || c === PLUS || c === MINUS))
+      return i;
+    i--;
+  }
+}
 
 /**
  * A walk of one JSON text with an explicit stack, given the text whole or a piece at a time. Each
@@ -400,6 +408,9 @@ class Walk {
   /** Characters walked before `pending`. */
   private walked = 0;
   private keys: string[][] = [];
+  /** The string reader's next backslash and control character, as positions in `pending`. */
+  private escape = -1;
+  private control = -1;
   /** A step is tried again once this much is pending: a long token is not rescanned per piece. */
   private retryAt = 0;
 
@@ -424,17 +435,15 @@ class Walk {
    */
   slice(final: boolean): { more: boolean; read: boolean } {
     const { stack } = this;
-    let end = this.pending.length;
-    if (!final) {
-      const tail = NUMBER_TAIL.exec(this.pending);
-      if (tail) end = tail.index;
-    }
+    const end = final ? this.pending.length : numberTail(this.pending);
     src = end === this.pending.length ? this.pending : this.pending.slice(0, end);
     len = end;
     pos = 0;
     base = this.walked;
-    nextEscape = -1;
-    nextControl = -1;
+    // Where the last search found none, it answered the end of that window: still true of the
+    // text before it, and a string reaching past it takes the careful path once.
+    nextEscape = this.escape;
+    nextControl = this.control;
     keyCache = this.keys;
     let more = false;
     let read = false;
@@ -458,6 +467,9 @@ class Walk {
           // Ran into the end of what has arrived: this step waits for more text.
           pos = mark;
           if (top) top.count = count!;
+          // The searches ahead may have started past the step now taken back.
+          nextEscape = -1;
+          nextControl = -1;
           blocked = true;
           break;
         }
@@ -470,6 +482,8 @@ class Walk {
     } finally {
       this.walked += pos;
       this.pending = this.pending.slice(pos);
+      this.escape = nextEscape >= pos ? nextEscape - pos : -1;
+      this.control = nextControl >= pos ? nextControl - pos : -1;
       this.retryAt = blocked ? 2 * this.pending.length + 1 : 0;
       src = '';
       keyCache = [];
@@ -483,9 +497,10 @@ export interface StreamOptions extends SliceOptions {
   /**
    * Called with the root as it grows, after each slice that read more of it: every value in it
    * is whole, but for the containers directly inside the root (an envelope's list), which may
-   * still get more members. The same root is what the decode finally resolves with.
+   * still get more members. The same root is what the decode finally resolves with. A promise
+   * returned holds the walk until it settles (until what was shown has been drawn, say).
    */
-  onPartial?: (root: JsonValue) => void;
+  onPartial?: (root: JsonValue) => void | Promise<void>;
 }
 
 /**
@@ -502,9 +517,10 @@ export async function decodeJsonStream(
   const run = async (final: boolean) => {
     for (;;) {
       const { more, read } = walk.slice(final);
-      if (read && walk.root !== undefined) onPartial?.(walk.root);
+      const held = read && walk.root !== undefined ? onPartial?.(walk.root) : undefined;
+      if (held) await held;
       if (!more) return;
-      await pause();
+      if (!held) await pause();
     }
   };
   for await (const piece of pieces) {

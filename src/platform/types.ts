@@ -19,7 +19,7 @@ export interface HttpClient {
     url: string,
     body: unknown,
     headers?: Record<string, string>,
-    onPartial?: (data: JsonValue) => void,
+    onPartial?: (data: JsonValue) => void | Promise<void>,
   ): Promise<HttpReply>;
   get(url: string): Promise<HttpReply>;
 }

@@ -100,7 +100,7 @@ export class FakeHttp implements HttpClient {
     url: string,
     body: unknown,
     headers: Record<string, string> = {},
-    onPartial?: (data: JsonValue) => void,
+    onPartial?: (data: JsonValue) => void | Promise<void>,
   ): Promise<HttpReply> {
     const bodyText = encodeJson(body);
     return this.handle(
@@ -120,7 +120,10 @@ export class FakeHttp implements HttpClient {
     return this.handle({ method: 'GET', url, path: pathOf(url), headers: {}, body: null, bodyText: '' });
   }
 
-  private async handle(req: RecordedRequest, onPartial?: (data: JsonValue) => void): Promise<HttpReply> {
+  private async handle(
+    req: RecordedRequest,
+    onPartial?: (data: JsonValue) => void | Promise<void>,
+  ): Promise<HttpReply> {
     this.requests.push(req);
     const route = this.routes.find((r) =>
       typeof r.match === 'string' ? req.path === r.match || req.url.endsWith(r.match) : r.match.test(req.url),
@@ -146,7 +149,10 @@ export class FakeHttp implements HttpClient {
 }
 
 /** Decodes as the browser's client does: as it arrives, where the caller wants its parts early. */
-async function decodeReply(pieces: (string | Promise<string>)[], onPartial?: (data: JsonValue) => void) {
+async function decodeReply(
+  pieces: (string | Promise<string>)[],
+  onPartial?: (data: JsonValue) => void | Promise<void>,
+) {
   if (!onPartial) return decodeJson((await Promise.all(pieces)).join(''));
   async function* arriving() {
     for (const piece of pieces) yield await piece;

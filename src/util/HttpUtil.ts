@@ -127,7 +127,7 @@ export class HttpUtil {
     deps: RequestDeps,
     path: ChargingPath,
     body: object,
-    options: { onArriving?: (reply: JsonObject) => void } = {},
+    options: { onArriving?: (reply: JsonObject) => void | Promise<void> } = {},
   ): Promise<RequestResult> {
     const envelope = HttpUtil.envelopeOf(path);
     const { onArriving } = options;
@@ -135,9 +135,7 @@ export class HttpUtil {
     // shown to the caller as it grows (a long list's first rows); the result is still the whole.
     const partial =
       onArriving &&
-      ((data: JsonValue) => {
-        if (isJsonObject(data) && HttpUtil.isSuccess(envelope, data)) onArriving(data);
-      });
+      ((data: JsonValue) => (isJsonObject(data) && HttpUtil.isSuccess(envelope, data) ? onArriving(data) : undefined));
     return HttpUtil.exchange(deps, path, body, async () => {
       const headers = await HttpUtil.chargingHeaders(deps);
       const reply = await deps.http.postJson(WebConfig.apiBase + path, body, headers, partial);
