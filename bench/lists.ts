@@ -81,7 +81,19 @@ const WATCH = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  addEventListener('pointerdown', () => (window.__tap = performance.now()), true);
+  // From the tap on, each frame looks for the first row, in the page itself: a check sent from
+  // here would be late by its own round trip to a page that is busy receiving a long reply.
+  addEventListener('pointerdown', () => {
+    window.__tap = performance.now();
+    window.__shown = 0;
+    // A row left over from the last round would be found at once: that round is void.
+    window.__stale = Boolean(document.querySelector(window.__row));
+    const look = () => {
+      if (document.querySelector(window.__row)) window.__shown = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, true);
 })();`;
 
 interface Sample {
@@ -130,18 +142,21 @@ const FLOWS: Flow[] = [
 
 async function measure(page: Page, flow: Flow): Promise<Sample> {
   await flow.prepare(page);
-  await page.evaluate(() => {
-    const w = window as unknown as { __longTasks: unknown[]; __tap?: number };
+  await page.evaluate((row) => {
+    const w = window as unknown as { __longTasks: unknown[]; __tap?: number; __row: string };
     w.__longTasks = [];
     w.__tap = undefined;
-  });
+    w.__row = row;
+  }, flow.row);
   await flow.tap(page);
   const shown = (await (
-    await page.waitForFunction((sel) => (document.querySelector(sel) ? performance.now() : 0), flow.row, {
-      polling: 'raf',
+    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, undefined, {
       timeout: 60_000,
     })
   ).jsonValue()) as number;
+  if (await page.evaluate(() => (window as unknown as { __stale: boolean }).__stale)) {
+    throw new Error(`${flow.name}: a row was on the page before the tap`);
+  }
   // The whole reply is applied once the indicator has gone.
   await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 60_000 });
   await page.waitForTimeout(300);

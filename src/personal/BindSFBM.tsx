@@ -188,6 +188,10 @@ export function BindSFBM(props: BindSFBMProps) {
         ListHeaderComponent={<Header state={state} s={s} />}
         renderItem={renderItem}
         contentContainerStyle={{ paddingBottom: s.h(40) }}
+        // Rows have no fixed height and are measured as they are drawn: a window of two screens each
+        // way, not ten, keeps each growth of a long list from building and measuring far more rows
+        // than anyone scrolls to meanwhile.
+        windowSize={5}
       />
       {state.loading ? <LoadingOverlay color={LOOKUP_BLUE} /> : null}
     </View>
