@@ -41,7 +41,8 @@ describe('a reply read as it arrives', () => {
   afterEach(() => (global.fetch = realFetch));
 
   /** A JSON reply whose body comes in the given byte pieces; an Error piece breaks it off. */
-  function replyIn(pieces: (Uint8Array | Error)[]): void {
+  function replyIn(pieces: (Uint8Array | Error)[]): { cancelled: boolean } {
+    const seen = { cancelled: false };
     global.fetch = jest.fn(async () => {
       let i = 0;
       const body = new ReadableStream<Uint8Array>({
@@ -51,9 +52,13 @@ describe('a reply read as it arrives', () => {
           else if (piece instanceof Error) controller.error(piece);
           else controller.enqueue(piece);
         },
+        cancel() {
+          seen.cancelled = true;
+        },
       });
       return new Response(body, { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
     }) as typeof fetch;
+    return seen;
   }
 
   const bytes = new TextEncoder().encode('{"code":"1","args":[{"t":"甲"},{"t":"乙"},{"t":"丙"}]}');
@@ -78,5 +83,12 @@ describe('a reply read as it arrives', () => {
   ])('%s', async (_, parts, kind) => {
     replyIn(parts);
     await expect(fetchHttp.postJson('http://charge.test/x', {}, {}, () => {})).rejects.toBeInstanceOf(kind);
+  });
+
+  it('stops the transfer when the start of a body is unreadable', async () => {
+    const rest = Array.from({ length: 50 }, () => new TextEncoder().encode('{"t":"甲"},'));
+    const seen = replyIn([new TextEncoder().encode('{"code":"1","args":[}'), ...rest]);
+    await expect(fetchHttp.postJson('http://charge.test/x', {}, {}, () => {})).rejects.toBeInstanceOf(HttpError);
+    expect(seen.cancelled).toBe(true);
   });
 });

@@ -7,14 +7,18 @@ import { HttpError, type HttpClient, type HttpReply } from './types';
 async function* textOf(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
+  let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       yield decoder.decode(value, { stream: true });
     }
+    ended = true;
     yield decoder.decode();
   } finally {
+    // A reader that gave up (an unreadable start) stops the transfer of the rest.
+    if (!ended) void reader.cancel().catch(() => {});
     reader.releaseLock();
   }
 }

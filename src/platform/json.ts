@@ -383,6 +383,9 @@ function step(stack: Frame[]): void {
   setMember(container, key, openOrRead(stack, depth + 1));
 }
 
+/** Longest a token's start can be while it fails only for being cut short ("\u12" of "\u1234"). */
+const CUT_TOKEN = 6;
+
 /** Where the characters at the end that may be a number going on begin: "12" of "123", "1e" of "1e5". */
 function numberTail(text: string): number {
   let i = text.length;
@@ -463,8 +466,10 @@ class Walk {
           if (this.root === undefined) this.root = openOrRead(stack, 0);
           else step(stack);
         } catch (error) {
-          if (final || !(error instanceof SyntaxError)) throw error;
-          // Ran into the end of what has arrived: this step waits for more text.
+          // A step that failed short of the last few characters (the longest token that can be
+          // cut and still be seen as wrong: a "\u" escape) met a wrong character, which more text
+          // cannot mend; at the very end it may have run out of text, and waits for more.
+          if (final || !(error instanceof SyntaxError) || len - pos >= CUT_TOKEN) throw error;
           pos = mark;
           if (top) top.count = count!;
           // The searches ahead may have started past the step now taken back.
