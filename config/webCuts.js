@@ -1,0 +1,55 @@
+// On the web some library modules get a module of ours in place of one they import: a cut of it
+// without what would otherwise come into the start script, or into the scripts of several screens,
+// whose shared code Expo moves into a script that the start loads. Each row: what is imported, by
+// which module, and the module in config/ that it gets instead. metro.config.js resolves by it.
+const path = require('node:path');
+
+const sep = String.raw`[\\/]`;
+const under = (...parts) => new RegExp(sep + parts.join(sep));
+// Expo's optimiser may already have spelled the index out.
+const WEB_INDEX = ['react-native-web', 'react-native-web/dist/index'];
+const REACT_NATIVE = ['react-native', ...WEB_INDEX];
+const FLAT_LIST = [...REACT_NATIVE, 'react-native-web/dist/exports/FlatList'];
+const WEB_CUTS = [
+  // The drop-down's web item imports react-native-web as a namespace for one function, which would
+  // keep the whole library index and every component it names in each script with a drop-down.
+  { imports: WEB_INDEX, from: under('@react-native-picker', 'picker', ''), use: 'pickerWebElement.js' },
+  // react-native-web's Animated export, which the navigator needs at the start, without the
+  // animated lists.
+  {
+    imports: ['../../vendor/react-native/Animated/Animated'],
+    from: under('react-native-web', 'dist', 'exports', 'Animated', 'index\\.js$'),
+    use: 'web/animated.js',
+  },
+  // The navigation elements that the native stack's view uses, without the header it never draws.
+  {
+    imports: ['@react-navigation/elements'],
+    from: under('@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView\\.js$'),
+    use: 'web/nativeStackElements.js',
+  },
+  // The few components that the HTML renderer's packages use, not all of react-native-web.
+  {
+    imports: REACT_NATIVE,
+    from: under('node_modules', '@(native-html|jsamr)', ''),
+    use: 'web/nativeHtmlReactNative.js',
+  },
+  // A FlatList that is not the real one for two modules of the photo pager's libraries, which name
+  // it though the pager draws no list.
+  {
+    imports: FLAT_LIST,
+    from: under('react-native-gesture-handler', 'lib', 'module', 'findNodeHandle\\.web\\.js$'),
+    use: 'web/flatListLeftOut.js',
+  },
+  {
+    imports: FLAT_LIST,
+    from: under('react-native-reanimated', 'lib', 'module', 'component', 'FlatList\\.js$'),
+    use: 'web/flatListLeftOut.js',
+  },
+];
+/** The module of ours that `origin` gets for `moduleName` on the web, or undefined. */
+function webCut(moduleName, origin) {
+  const cut = WEB_CUTS.find((c) => c.imports.includes(moduleName) && c.from.test(origin));
+  return cut && path.join(__dirname, cut.use);
+}
+
+module.exports = { WEB_CUTS, webCut };
