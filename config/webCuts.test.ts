@@ -33,6 +33,7 @@ function exportedNames(file: string): string[] {
     if (ts.isClassDeclaration(node) && node.modifiers?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword)) {
       return [node.name!.text];
     }
+    if (ts.isExportAssignment(node)) return ['default'];
     return [];
   });
 }
@@ -135,5 +136,7 @@ describe('the web cuts of library modules', () => {
     ]) {
       expect(namedImports(file, (s) => s === 'react-native')).toEqual(['FlatList']);
     }
+    // Expo's optimiser turns the named import into the default import of FlatList's own module.
+    expect(exportedNames(path.join(__dirname, 'web/flatListLeftOut.js')).sort()).toEqual(['FlatList', 'default']);
   });
 });

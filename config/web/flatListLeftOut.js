@@ -15,3 +15,6 @@ export class FlatList extends Component {
     return null;
   }
 }
+
+// What Expo's optimiser makes of `import { FlatList } from 'react-native'`: the default of FlatList's own module.
+export default FlatList;
