@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import Constants from 'expo-constants';
 import { useSyncExternalStore } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
@@ -8,6 +7,7 @@ import { LoginUserPage } from '@/init/LoginUserPage';
 import { WelcomePage } from '@/init/WelcomePage';
 import { createAppPlatform, type AppPlatform } from '@/platform/appPlatform';
 import { checkDeployment } from '@/platform/deployment';
+import { expoConfig } from '@/platform/expoConfig';
 import { ConsoleLog } from '@/platform/log';
 import { asyncStoragePrefs, readStoredText } from '@/platform/preferences';
 import { screen, type PageRoute, type Preferences } from '@/platform/types';
@@ -84,7 +84,7 @@ export async function chooseRoot(os: string, prefs?: Preferences): Promise<RootC
 }
 
 export function main(): void {
-  checkDeployment(Constants.expoConfig?.extra ?? {}, Platform.OS, __DEV__);
+  checkDeployment(expoConfig()?.extra ?? {}, Platform.OS, __DEV__);
   // The host component is registered at once; the chosen root appears inside it.
   registerRootComponent(Root);
   const router = new Router();
