@@ -14,8 +14,7 @@ const WEB_CUTS = [
   // The drop-down's web item imports react-native-web as a namespace for one function, which would
   // keep the whole library index and every component it names in each script with a drop-down.
   { imports: WEB_INDEX, from: under('@react-native-picker', 'picker', ''), use: 'pickerWebElement.js' },
-  // react-native-web's Animated export, which the navigator needs at the start, without the
-  // animated lists.
+  // react-native-web's Animated export without the animated lists.
   {
     imports: ['../../vendor/react-native/Animated/Animated'],
     from: under('react-native-web', 'dist', 'exports', 'Animated', 'index\\.js$'),
@@ -26,6 +25,24 @@ const WEB_CUTS = [
     imports: ['@react-navigation/elements'],
     from: under('@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView\\.js$'),
     use: 'web/nativeStackElements.js',
+  },
+  // A plain value and View for the Animated that the native stack's view and the elements' page
+  // background use; Expo's optimiser has already spelled out their import of it.
+  {
+    imports: ['react-native-web/dist/exports/Animated'],
+    from: under('@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView\\.js$'),
+    use: 'web/navigationAnimated.js',
+  },
+  {
+    imports: ['react-native-web/dist/exports/Animated'],
+    from: under('@react-navigation', 'elements', 'lib', 'module', 'Background\\.js$'),
+    use: 'web/navigationAnimated.js',
+  },
+  // React Navigation's static configuration API, which the app does not use.
+  {
+    imports: ['./StaticNavigation.js'],
+    from: under('@react-navigation', 'core', 'lib', 'module', '(index|createNavigatorFactory)\\.js$'),
+    use: 'web/staticNavigation.js',
   },
   // The few components that the HTML renderer's packages use, not all of react-native-web.
   {

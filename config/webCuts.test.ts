@@ -38,6 +38,9 @@ function exportedNames(file: string): string[] {
   });
 }
 
+const exportedNamesOf = (node: ts.VariableStatement) =>
+  node.declarationList.declarations.map((d) => (d.name as ts.Identifier).text);
+
 /** The keys of the object literal a module exports by default, with `...` for a spread. */
 function defaultObjectKeys(file: string): string[] {
   let keys: string[] = [];
@@ -78,6 +81,30 @@ describe('the web cuts of library modules', () => {
       'web/nativeStackElements.js',
     ],
     [
+      "the native stack view's Animated",
+      'react-native-web/dist/exports/Animated',
+      lib('@react-navigation/native-stack/lib/module/views/NativeStackView.js'),
+      'web/navigationAnimated.js',
+    ],
+    [
+      "the page background's Animated",
+      'react-native-web/dist/exports/Animated',
+      lib('@react-navigation/elements/lib/module/Background.js'),
+      'web/navigationAnimated.js',
+    ],
+    [
+      "the navigation core's index",
+      './StaticNavigation.js',
+      lib('@react-navigation/core/lib/module/index.js'),
+      'web/staticNavigation.js',
+    ],
+    [
+      "the navigation core's navigator factory",
+      './StaticNavigation.js',
+      lib('@react-navigation/core/lib/module/createNavigatorFactory.js'),
+      'web/staticNavigation.js',
+    ],
+    [
       'the HTML renderer',
       'react-native',
       lib('@native-html/render/lib/commonjs/index.js'),
@@ -112,6 +139,35 @@ describe('the web cuts of library modules', () => {
     const names = namedImports(view, (s) => s === '@react-navigation/elements');
     expect(names).toEqual(expect.arrayContaining(['Header', 'HeaderBackButton', 'Screen']));
     expect(exportedNames(path.join(__dirname, 'web/nativeStackElements.js')).sort()).toEqual([...names].sort());
+  });
+
+  it('the navigation takes only the header height value and a View from Animated, and the app reads neither', () => {
+    const uses = (file: string) => [...new Set(fs.readFileSync(file, 'utf8').match(/\bAnimated\.\w+/g))];
+    expect(uses(lib('@react-navigation/native-stack/lib/module/views/NativeStackView.js'))).toEqual(['Animated.Value']);
+    expect(uses(lib('@react-navigation/elements/lib/module/Background.js'))).toEqual(['Animated.View']);
+    const shim = fs.readFileSync(path.join(__dirname, 'web/navigationAnimated.js'), 'utf8');
+    expect(shim).toMatch(/export default \{ Value, View \};/);
+    // The stand-in value animates nothing, so nothing may hang an animation on the header height.
+    const app = filesUnder(path.join(ROOT, 'src')).filter((f) => /\.tsx?$/.test(f));
+    expect(app.filter((f) => /useAnimatedHeaderHeight/.test(fs.readFileSync(f, 'utf8')))).toEqual([]);
+  });
+
+  it('the static navigation stand-in has every name of the library module, and its screen factory', () => {
+    const library = parse(lib('@react-navigation/core/lib/module/StaticNavigation.js')).statements.flatMap((node) =>
+      ts.isFunctionDeclaration(node) && node.modifiers?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword)
+        ? [node.name!.text]
+        : [],
+    );
+    const stand = path.join(__dirname, 'web/staticNavigation.js');
+    const exported = parse(stand).statements.flatMap((node) =>
+      ts.isFunctionDeclaration(node) ? [node.name!.text] : ts.isVariableStatement(node) ? exportedNamesOf(node) : [],
+    );
+    expect(exported.sort()).toEqual(library.sort());
+    // The app builds its navigator from components: nothing of ours names the static API.
+    const app = filesUnder(path.join(ROOT, 'src')).filter((f) => /\.tsx?$/.test(f));
+    expect(
+      app.filter((f) => /createStaticNavigation|createComponentForStaticNavigation/.test(fs.readFileSync(f, 'utf8'))),
+    ).toEqual([]);
   });
 
   it("the HTML renderer's packages get every react-native name they use", () => {

@@ -1,7 +1,7 @@
 // react-native-web's Animated without its FlatList and SectionList. The library's own module
 // (vendor/react-native/Animated/Animated.js) puts them on the Animated object, so whatever animates
-// anything brings the virtualized lists into its script: the navigator does, at the start. Nothing
-// in the app animates a list; drawing one says so. metro.config.js hands this module to the
+// anything brings the virtualized lists into its script, and the code of two scripts that both
+// animate into a script that the start loads. Nothing in the app animates a list; drawing one says so. config/webCuts.js hands this module to the
 // library's Animated export on the web.
 import Platform from 'react-native-web/dist/exports/Platform';
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';

@@ -1,7 +1,7 @@
-/** A component that the web build leaves out of a library: drawing it fails with its name. */
+/** A component or function that the web build leaves out of a library: using it fails with its name. */
 export function leftOut(name) {
   function LeftOut() {
-    throw new Error(`${name} is not in the web build (see metro.config.js)`);
+    throw new Error(`${name} is not in the web build (see config/webCuts.js)`);
   }
   LeftOut.displayName = name;
   return LeftOut;
