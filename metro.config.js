@@ -1,16 +1,20 @@
 // Metro's settings: Expo's defaults, with a cache that follows the deployment configuration.
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { loadDeploymentConfig, appExtra } = require('./config/env.js');
-const { webCut } = require('./config/webCuts.js');
+const { webCut, webCutFiles } = require('./config/webCuts.js');
 
 const config = getDefaultConfig(__dirname);
 
 // The app's configuration is inlined into transformed modules, so a changed value (a telephone
-// number, a base address) must not be served from a transform cached under the old one.
+// number, a base address) must not be served from a transform cached under the old one. Nor may
+// a changed web cut (config/webCuts.js, config/web/) be: Metro keeps what it resolved.
 const extra = JSON.stringify(appExtra(loadDeploymentConfig()));
-config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha256').update(extra).digest('hex')}`;
+const cacheKey = crypto.createHash('sha256').update(extra);
+for (const file of webCutFiles()) cacheKey.update(fs.readFileSync(file));
+config.cacheVersion = `${config.cacheVersion ?? ''}:${cacheKey.digest('hex')}`;
 
 // Library modules that get a cut of what they import on the web (config/webCuts.js).
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -69,4 +69,13 @@ function webCut(moduleName, origin) {
   return cut && path.join(__dirname, cut.use);
 }
 
-module.exports = { WEB_CUTS, webCut };
+/** This file and the modules it hands out, whose content the build's cache has to follow. */
+function webCutFiles() {
+  return [
+    path.join(__dirname, 'webCuts.js'),
+    ...new Set(WEB_CUTS.map((c) => path.join(__dirname, c.use))),
+    path.join(__dirname, 'web', 'leftOut.js'),
+  ];
+}
+
+module.exports = { WEB_CUTS, webCut, webCutFiles };
