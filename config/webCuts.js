@@ -27,14 +27,14 @@ const WEB_CUTS = [
     use: 'web/nativeStackElements.js',
   },
   // A plain value and View for the Animated that the native stack's view and the elements' page
-  // background use; Expo's optimiser has already spelled out their import of it.
+  // background use, whichever way their import reads.
   {
-    imports: ['react-native-web/dist/exports/Animated'],
+    imports: [...REACT_NATIVE, 'react-native-web/dist/exports/Animated'],
     from: under('@react-navigation', 'native-stack', 'lib', 'module', 'views', 'NativeStackView\\.js$'),
     use: 'web/navigationAnimated.js',
   },
   {
-    imports: ['react-native-web/dist/exports/Animated'],
+    imports: [...REACT_NATIVE, 'react-native-web/dist/exports/Animated'],
     from: under('@react-navigation', 'elements', 'lib', 'module', 'Background\\.js$'),
     use: 'web/navigationAnimated.js',
   },

@@ -145,8 +145,17 @@ describe('the web cuts of library modules', () => {
     const uses = (file: string) => [...new Set(fs.readFileSync(file, 'utf8').match(/\bAnimated\.\w+/g))];
     expect(uses(lib('@react-navigation/native-stack/lib/module/views/NativeStackView.js'))).toEqual(['Animated.Value']);
     expect(uses(lib('@react-navigation/elements/lib/module/Background.js'))).toEqual(['Animated.View']);
-    const shim = fs.readFileSync(path.join(__dirname, 'web/navigationAnimated.js'), 'utf8');
-    expect(shim).toMatch(/export default \{ Value, View \};/);
+    // Whichever way their import reads: Animated alone, or with the other names from react-native.
+    const stand = path.join(__dirname, 'web/navigationAnimated.js');
+    for (const file of [
+      lib('@react-navigation/native-stack/lib/module/views/NativeStackView.js'),
+      lib('@react-navigation/elements/lib/module/Background.js'),
+    ]) {
+      expect(exportedNames(stand)).toEqual(expect.arrayContaining(namedImports(file, (s) => s === 'react-native')));
+    }
+    expect(fs.readFileSync(stand, 'utf8')).toMatch(
+      /export const Animated = \{ Value, View \};[^]*export default Animated;/,
+    );
     // The stand-in value animates nothing, so nothing may hang an animation on the header height.
     const app = filesUnder(path.join(ROOT, 'src')).filter((f) => /\.tsx?$/.test(f));
     expect(app.filter((f) => /useAnimatedHeaderHeight/.test(fs.readFileSync(f, 'utf8')))).toEqual([]);
