@@ -42,8 +42,9 @@ export const Screens = {
 export const PREFETCH_AFTER_MS = 3000;
 
 /**
- * Once the start is over, fetches every screen's code, one after another, so that each later opens
- * at once and also without a network. A fetch that fails is left for the screen's first opening.
+ * Once the start is over, fetches every screen's code (one script, so the first fetch brings them
+ * all, and the others find it in), so that each later opens at once and also without a network. A
+ * fetch that fails is left for the screen's first opening.
  */
 export function prefetchScreens(clock: Clock, screens: readonly LazyScreen<any>[] = Object.values(Screens)): Cancel {
   let cancelled = false;
