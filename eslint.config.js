@@ -15,6 +15,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Modules that metro.config.js hands to libraries in place of what they import, on the web.
+    files: ['config/web/**/*.js'],
+    languageOptions: { sourceType: 'module' },
+  },
+  {
     // The app's texts ignore the system font scale: the widgets Text.tsx and RenderHTML.tsx see to it.
     // Its icons come from our own cut of the icon font (widgets/Icon.tsx), not the 19 sets of the
     // icon package. Test fixtures may draw plain texts.

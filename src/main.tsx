@@ -1,20 +1,20 @@
 import { registerRootComponent } from 'expo';
-import Constants from 'expo-constants';
 import { useSyncExternalStore } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
-import { HomePage } from '@/init/HomePage';
 import { AppShell } from '@/init/AppShell';
 import { LoginUserPage } from '@/init/LoginUserPage';
 import { WelcomePage } from '@/init/WelcomePage';
 import { createAppPlatform, type AppPlatform } from '@/platform/appPlatform';
 import { checkDeployment } from '@/platform/deployment';
+import { expoConfig } from '@/platform/expoConfig';
 import { ConsoleLog } from '@/platform/log';
 import { asyncStoragePrefs, readStoredText } from '@/platform/preferences';
 import { screen, type PageRoute, type Preferences } from '@/platform/types';
 import { Application } from '@/routing/Application';
 import { Router } from '@/routing/Router';
 import { Routes } from '@/routing/Routes';
+import { Screens } from '@/routing/Screens';
 
 export const TITLE_HOME = '澄川禾岭热力';
 export const TITLE_LOGIN = '柳渡晴昇热力';
@@ -25,7 +25,7 @@ function appPlatform(): AppPlatform {
 }
 
 const welcomeRoute: PageRoute = { screen: screen(WelcomePage, {}), transition: 'standard' };
-const homeRoute: PageRoute = { screen: screen(HomePage, {}), transition: 'standard', path: Routes.home };
+const homeRoute: PageRoute = { screen: screen(Screens.HomePage, {}), transition: 'standard', path: Routes.home };
 const loginRoute: PageRoute = { screen: screen(LoginUserPage, {}), transition: 'standard', path: Routes.login };
 
 /** Android root (also the web's): the welcome picture first. */
@@ -77,12 +77,14 @@ function Root() {
 /** Chooses the root for a platform once the stored id has been read. */
 export async function chooseRoot(os: string, prefs?: Preferences): Promise<RootComponent> {
   const id = await init(prefs);
+  // A signed-in user goes on to the home screen: its code comes while the welcome picture shows.
+  if (id !== undefined) Screens.HomePage.load().catch(() => undefined);
   if (os === 'ios') return id === undefined ? MyAppIos_Login : MyAppIos_Home;
   return MyApp;
 }
 
 export function main(): void {
-  checkDeployment(Constants.expoConfig?.extra ?? {}, Platform.OS, __DEV__);
+  checkDeployment(expoConfig()?.extra ?? {}, Platform.OS, __DEV__);
   // The host component is registered at once; the chosen root appears inside it.
   registerRootComponent(Root);
   const router = new Router();

@@ -46,9 +46,9 @@ export default function notices(h: Harness) {
             .filter((name) => name.endsWith('.js')),
         );
       const before = await scripts();
-      // Only the renderer's (and the detail screen's) scripts: the other screens' may be fetched in
-      // the background meanwhile and must not be held past the journey's end.
-      const held = /\/_expo\/static\/js\/web\/(RenderHTML|NewsDetail)-[0-9a-f]+\.js$/;
+      // Only the renderer's script: others may be fetched in the background meanwhile and must not
+      // be held past the journey's end.
+      const held = /\/_expo\/static\/js\/web\/RenderHTML-[0-9a-f]+\.js$/;
       await page.route(held, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1000));
         await route.continue();

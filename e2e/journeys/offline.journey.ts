@@ -12,10 +12,9 @@ export default function offline(h: Harness) {
       await page.getByRole('tab', { name: '办事中心', selected: true }).waitFor({ timeout: 30_000 });
       const banner = page.getByText('网络不可用', { exact: true });
       assert.equal(await banner.count(), 0, 'no banner while online');
-      // The screens' code is fetched a few seconds after the start; from then on they open
-      // without a network too.
+      // The screens' code comes with the home screen; from then on they open without a network too.
       await page.waitForFunction(
-        () => performance.getEntriesByType('resource').some((r) => /\/BindSFBM-[0-9a-f]+\.js$/.test(r.name)),
+        () => performance.getEntriesByType('resource').some((r) => /\/appScreens-[0-9a-f]+\.js$/.test(r.name)),
         null,
         { timeout: 30_000 },
       );

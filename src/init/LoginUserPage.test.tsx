@@ -244,7 +244,8 @@ describe('signing in', () => {
     expect(p.toast.shown).toEqual([{ text: '登录成功', form: 'centerShort' }]);
     expect(p.nav.history.map((h) => h.action)).toEqual(['pop', 'replaceAll']);
     expect(p.nav.history[0].result).toBe(true);
-    expect(p.nav.top).toMatchObject({ transition: 'standard', path: '/home', screen: { component: HomePage } });
+    expect(p.nav.top).toMatchObject({ transition: 'standard', path: '/home' });
+    expect(await shownComponent(p.nav.top)).toBe(HomePage);
 
     // Every later request carries the session.
     await MsgVerify.getMsgCode(p, PHONE);

@@ -15,7 +15,6 @@ import { useScale } from '@/widgets/Scale';
 import { SmsCodeState } from '@/widgets/SmsCodeState';
 import { Text, TextInput } from '@/widgets/Text';
 import { useScreenState } from '@/widgets/useScreenState';
-import { HomePage } from './HomePage';
 
 export type LoginUserPageProps = object;
 
@@ -185,7 +184,7 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
     this.setState(() => (this.spinnerHidden = true));
     this.p.toast.show('登录成功', 'centerShort');
     this.p.nav.pop(true);
-    this.p.nav.replaceAll({ screen: screen(HomePage, {}), transition: 'standard', path: Routes.home });
+    this.p.nav.replaceAll({ screen: screen(Screens.HomePage, {}), transition: 'standard', path: Routes.home });
   }
 
   private store(key: string, value: boolean): void {

@@ -3,9 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { readStoredText } from '@/platform/preferences';
 import { screen } from '@/platform/types';
 import { Routes } from '@/routing/Routes';
+import { Screens } from '@/routing/Screens';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
-import { HomePage } from './HomePage';
 import { LoginUserPage } from './LoginUserPage';
 
 export type WelcomePageProps = object;
@@ -29,7 +29,7 @@ export class _WelcomePageState extends State<WelcomePageProps> {
     if (!this.mounted) return;
     const signedIn = id !== undefined;
     this.p.nav.replaceAll({
-      screen: signedIn ? screen(HomePage, {}) : screen(LoginUserPage, {}),
+      screen: signedIn ? screen(Screens.HomePage, {}) : screen(LoginUserPage, {}),
       transition: 'standard',
       path: signedIn ? Routes.home : Routes.login,
     });

@@ -5,6 +5,7 @@ import { chooseRoot, MyApp, MyAppIos_Home, MyAppIos_Login } from '@/main';
 import { MemoryPrefs } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
+import { shownComponent } from '@/testing/screens';
 import { HomePage } from './HomePage';
 import { LoginUserPage } from './LoginUserPage';
 import { _WelcomePageState, WELCOME_DELAY } from './WelcomePage';
@@ -45,7 +46,7 @@ describe('welcome screen', () => {
     await flush();
     expect(p.nav.history).toHaveLength(1);
     expect(p.nav.history[0]).toMatchObject({ action: 'replaceAll', route: { transition: 'standard', path } });
-    expect(p.nav.top?.screen.component).toBe(target);
+    expect(await shownComponent(p.nav.top)).toBe(target);
     expect(p.nav.canPop()).toBe(false);
   });
 
@@ -75,6 +76,22 @@ describe('start-up root', () => {
     const prefs = new MemoryPrefs();
     if (id !== undefined) prefs.values.set('id', id);
     expect(await chooseRoot(os, prefs)).toBe(root);
+  });
+
+  it.each([
+    ['signed out', undefined, undefined],
+    ['signed in', '7', HomePage],
+  ])('fetches the home screen code at once only for a user who is signed in (%s)', async (_name, id, fetched) => {
+    // A fresh module registry, so that no other test has fetched the home screen before.
+    let fresh!: { chooseRoot: typeof chooseRoot; Screens: typeof import('@/routing/Screens').Screens };
+    jest.isolateModules(() => {
+      fresh = { chooseRoot: require('@/main').chooseRoot, Screens: require('@/routing/Screens').Screens };
+    });
+    const prefs = new MemoryPrefs();
+    if (id !== undefined) prefs.values.set('id', id);
+    await fresh.chooseRoot('web', prefs);
+    await flush();
+    expect(fresh.Screens.HomePage.loaded?.name).toBe(fetched?.name);
   });
 });
 

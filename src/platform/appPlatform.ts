@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { StackNavigation } from '@/routing/StackNavigation';
 import { aesCipher } from './cipher';
 import { systemClock } from './clock';
-import { netInfoConnectivity, type Connectivity } from './connectivity';
+import { systemConnectivity, type Connectivity } from './connectivity';
 import { deviceDateTimePicker } from './dateTimePicker';
 import { DialogController } from './dialogs';
 import { fetchHttp } from './http';
@@ -45,7 +45,7 @@ export function createAppPlatform(): AppPlatform {
     clock: systemClock,
     launcher: linkingLauncher,
     nav: new StackNavigation(),
-    connectivity: netInfoConnectivity,
+    connectivity: systemConnectivity,
     payment: paymentBridge,
     images: deviceImages,
     photoFiles: devicePhotoFiles,

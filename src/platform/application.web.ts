@@ -1,12 +1,11 @@
-import Constants from 'expo-constants';
-
 import { WebConfig } from '@/util/WebConfig';
+import { expoConfig } from './expoConfig';
 import type { AppControl } from './types';
 
 /** A browser has no installed package: the build's own configuration names its version and build. */
 export const appControl: AppControl = {
   async packageInfo() {
-    const version = Constants.expoConfig?.version;
+    const version = expoConfig()?.version;
     const buildNumber = WebConfig.webBuildNumber;
     if (!version || !buildNumber) throw new Error('the build names no version or build number');
     return { version, buildNumber };

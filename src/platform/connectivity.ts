@@ -11,7 +11,7 @@ export interface Connectivity {
 let configured = false;
 
 /** NetInfo's connection state; an unknown state counts as online. */
-export const netInfoConnectivity: Connectivity = {
+export const systemConnectivity: Connectivity = {
   watch(listener) {
     if (!configured) {
       // Only the connection itself is of interest: no reachability probes to outside hosts.

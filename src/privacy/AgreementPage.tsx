@@ -1,9 +1,10 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { readAssetText } from '@/platform/files';
 import type { OsKind, PlatformServices } from '@/platform/types';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
+import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { State } from '@/widgets/State';
 import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
@@ -55,7 +56,7 @@ export function AgreementPage(props: AgreementPageProps) {
   if (state.loading) {
     return (
       <View style={[styles.page, styles.centre]}>
-        <ActivityIndicator size="large" color={Colors.theme} accessibilityLabel="加载中" />
+        <LoadingIndicator />
       </View>
     );
   }

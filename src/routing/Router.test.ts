@@ -7,7 +7,6 @@ import { shownComponent } from '@/testing/screens';
 import { NewsDetail } from '@/news/NewsDetail';
 import { FeeInfoPage } from '@/fee/FeeInfoPage';
 import { BindSFBM } from '@/personal/BindSFBM';
-import { HomePage } from '@/init/HomePage';
 import { NewsHome } from '@/news/NewsHome';
 import { Application } from './Application';
 import { NavigatorUtil } from './NavigatorUtil';
@@ -96,7 +95,7 @@ describe('route table', () => {
 describe('addresses of screens pushed directly', () => {
   it.each([
     ['/bm', screen(Screens.BindSFBM, {})],
-    ['/home', screen(HomePage, {})],
+    ['/home', screen(Screens.HomePage, {})],
     ['/userSFBM?index=2', screen(Screens.SFBMPage, { serviceKind: '2' })],
     ['/userSFBM?index=', screen(Screens.SFBMPage, { serviceKind: '' })],
     [

@@ -1,4 +1,3 @@
-import { HomePage } from '@/init/HomePage';
 import { LoginUserPage } from '@/init/LoginUserPage';
 import { ConsoleLog } from '@/platform/log';
 import { screen, type DebugLog } from '@/platform/types';
@@ -6,7 +5,7 @@ import { Screens } from './Screens';
 import { firstParam as p, type RouteAddress, type RouteHandler, type Router } from './Router';
 
 // One handler per route: it only builds the screen from the query's first values.
-export const homeHandler: RouteHandler = () => screen(HomePage, {});
+export const homeHandler: RouteHandler = () => screen(Screens.HomePage, {});
 export const bmHandler: RouteHandler = () => screen(Screens.BindSFBM, {});
 export const repairHandler: RouteHandler = (_, q) =>
   screen(Screens.AddRepair, {
@@ -86,7 +85,7 @@ export class Routes {
       ['address', 'address'],
     ] as const;
     const table: [string, RouteHandler, RouteAddress][] = [
-      [Routes.home, homeHandler, { component: HomePage, query: [] }],
+      [Routes.home, homeHandler, { component: Screens.HomePage, query: [] }],
       [Routes.bm, bmHandler, { component: Screens.BindSFBM, query: [] }],
       [Routes.repair, repairHandler, { component: Screens.AddRepair, query: [...sfbmUserAddress, ['title', 'title']] }],
       [

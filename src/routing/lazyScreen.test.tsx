@@ -134,8 +134,8 @@ describe('fetching the screens after the start', () => {
   });
 });
 
-// The screens module names each screen by a dynamic import; the start must reach none of them
-// through static imports, or their code is back in the start bundle.
+// The screens module reaches the screens after the sign-in through one dynamic import; the start
+// must reach none of them through static imports, or their code is back in the start bundle.
 const SRC = path.join(__dirname, '..');
 
 function parse(file: string): ts.SourceFile {
@@ -190,23 +190,27 @@ function reachable(entry: string): Set<string> {
   return seen;
 }
 
-/** Each entry of the screens module with the module its dynamic import names. */
-function lazyModules(): [name: string, file: string][] {
-  const file = path.join(__dirname, 'Screens.ts');
-  const found: [string, string][] = [];
+/** The modules that a file imports on demand (`import('...')`). */
+function dynamicImports(file: string): string[] {
+  const found: string[] = [];
   const visit = (node: ts.Node) => {
-    if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name)) {
-      const call = node.initializer;
-      const fetch = ts.isCallExpression(call) ? call.arguments[0] : undefined;
-      const body = fetch && ts.isArrowFunction(fetch) ? fetch.body : undefined;
-      if (body && ts.isCallExpression(body) && body.expression.kind === ts.SyntaxKind.ImportKeyword) {
-        found.push([node.name.text, resolve(file, (body.arguments[0] as ts.StringLiteral).text)!]);
-      }
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      found.push(resolve(file, (node.arguments[0] as ts.StringLiteral).text)!);
     }
     ts.forEachChild(node, visit);
   };
   visit(parse(file));
   return found;
+}
+
+/** The names the module of the screens after the sign-in exports, each with the module it comes from. */
+function appScreenModules(): [name: string, file: string][] {
+  const file = path.join(__dirname, 'appScreens.ts');
+  return parse(file).statements.flatMap((node) => {
+    if (!ts.isExportDeclaration(node) || !node.exportClause || !ts.isNamedExports(node.exportClause)) return [];
+    const from = resolve(file, (node.moduleSpecifier as ts.StringLiteral).text)!;
+    return node.exportClause.elements.map((e): [string, string] => [e.name.text, from]);
+  });
 }
 
 describe('the screens fetched on demand', () => {
@@ -215,27 +219,22 @@ describe('the screens fetched on demand', () => {
     expect((await lazy.load()).name).toBe(name);
   });
 
-  it('are all named by a dynamic import of their own module', () => {
-    const modules = lazyModules();
-    expect(modules.map(([name]) => name)).toEqual(Object.keys(Screens));
-    for (const [name, file] of modules) expect(path.basename(file)).toMatch(new RegExp(`^${name}\\.tsx$`));
+  it('are the screens of one module, each from its own file, and the only one fetched on demand', () => {
+    const modules = appScreenModules();
+    expect(modules.map(([name]) => name).sort()).toEqual(Object.keys(Screens).sort());
+    for (const [name, file] of modules) expect(path.basename(file)).toBe(`${name}.tsx`);
+    expect(dynamicImports(path.join(__dirname, 'Screens.ts'))).toEqual([path.join(__dirname, 'appScreens.ts')]);
   });
 
-  it('stay out of what the start loads, which holds the welcome, sign-in and home screens', () => {
-    const start = reachable(path.join(SRC, 'main.tsx'));
-    const relative = (f: string) => path.relative(SRC, f);
-    const lazy = lazyModules().map(([, file]) => relative(file));
-    expect([...start].map(relative).filter((f) => lazy.includes(f))).toEqual([]);
-    expect([...start].map(relative)).toEqual(
-      expect.arrayContaining([
-        'init/AppShell.tsx',
-        'init/WelcomePage.tsx',
-        'init/LoginUserPage.tsx',
-        'init/HomePage.tsx',
-        'service/ServiceHome.tsx',
-        'news/NewsHome.tsx',
-        'personal/PersonalHome.tsx',
-      ]),
+  it('stay out of what the start loads, which holds the welcome and sign-in screens', () => {
+    const start = [...reachable(path.join(SRC, 'main.tsx'))].map((f) => path.relative(SRC, f));
+    const later = ['routing/appScreens.ts', ...appScreenModules().map(([, file]) => path.relative(SRC, file))];
+    expect(start.filter((f) => later.includes(f))).toEqual([]);
+    expect(start).toEqual(
+      expect.arrayContaining(['init/AppShell.tsx', 'init/WelcomePage.tsx', 'init/LoginUserPage.tsx']),
     );
+    // The home screen's tabs and the conversion registry come with the home screen.
+    const home = ['service/ServiceHome.tsx', 'news/NewsHome.tsx', 'personal/PersonalHome.tsx'];
+    expect(start.filter((f) => [...home, 'generated/json/base/json_convert_content.ts'].includes(f))).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { HomePage } from '@/init/HomePage';
 import { screen, type Screen } from '@/platform/types';
 import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
@@ -21,7 +20,7 @@ export class _OpenFinishState extends State<OpenFinishProps> {
 
   /** "返回首页": a new home screen in place of the opening screen. */
   goHome(): void {
-    this.leaveFor(screen(HomePage, {}));
+    this.leaveFor(screen(Screens.HomePage, {}));
   }
 
   private leaveFor(next: Screen): void {

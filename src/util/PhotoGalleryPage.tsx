@@ -6,8 +6,7 @@ import { State } from '@/widgets/State';
 import { TitleBar } from '@/widgets/TitleBar';
 import { useScreenState } from '@/widgets/useScreenState';
 import type { PhotoGalleryPagerProps } from './PhotoGalleryPagePager';
-import { Text } from '@/widgets/Text';
-import { Icon } from '@/widgets/Icon';
+import { PhotoFailed } from './PhotoFailed';
 
 export interface PhotoGalleryPageProps {
   /** Full network addresses of the photos, in order. */
@@ -69,19 +68,7 @@ export function PhotoGalleryPage(props: PhotoGalleryPageProps) {
   );
 }
 
-/** What a photo that cannot be shown leaves in its place. */
-export function PhotoFailed() {
-  return (
-    <View style={[StyleSheet.absoluteFill, styles.centre]} accessibilityLabel="图片加载失败">
-      <Icon name="broken-image" size={48} color="#9E9E9E" />
-      <Text style={styles.failed}>图片加载失败</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  failed: { color: '#9E9E9E', fontSize: 14, marginTop: 8 },
   page: { flex: 1, backgroundColor: '#000000' },
   body: { flex: 1, backgroundColor: '#000000' },
 });

@@ -12,7 +12,7 @@ import Animated, {
 import { fitContainer, Gallery, type PanGestureEvent, type SwipeDirection } from 'react-native-zoom-toolkit';
 
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
-import { PhotoFailed } from './PhotoGalleryPage';
+import { PhotoFailed } from './PhotoFailed';
 
 export interface PhotoGalleryPagerProps {
   images: string[];

@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { expoConfig } from '@/platform/expoConfig';
 
 /** Deployment values baked into the build from the environment (see app.config.ts). */
 interface Extra {
@@ -24,13 +25,13 @@ interface Extra {
 }
 
 function extra(): Extra {
-  return (Constants.expoConfig?.extra ?? {}) as Extra;
+  return (expoConfig()?.extra ?? {}) as Extra;
 }
 
 /** Where unset base addresses point: the page's own origin on the web, the dev machine on a device. */
 function defaultOrigin(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) return window.location.origin;
-  const host = (Constants.expoConfig?.hostUri ?? 'localhost').split(':')[0];
+  const host = (expoConfig()?.hostUri ?? 'localhost').split(':')[0];
   return `http://${host}:${extra().devPort || '8080'}`;
 }
 

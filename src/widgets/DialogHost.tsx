@@ -1,10 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { dismissOutside, type DialogController, type OpenDialog } from '@/platform/dialogs';
 import type { ToastController } from '@/platform/toast';
 import type { AlertSpec } from '@/platform/types';
 import { Colors } from './Colors';
+import { SlideIn } from './SlideIn';
 import { Text } from './Text';
 import { ToastHost } from './ToastHost';
 
@@ -68,16 +69,12 @@ function SlidingFrame({
   onOutside: () => void;
   body: React.ReactNode;
 }) {
-  const [t] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(t, { toValue: 1, duration: 220, useNativeDriver: Platform.OS !== 'web' }).start();
-  }, [t]);
-  const offset = t.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
-  const transform = kind === 'sheet' ? [{ translateY: offset }] : [{ translateX: offset }];
   return (
     <View style={styles.scrim}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onOutside} accessible={false} />
-      <Animated.View style={[kind === 'sheet' ? styles.sheet : styles.panel, { transform }]}>{body}</Animated.View>
+      <SlideIn from={kind === 'sheet' ? 'bottom' : 'right'} style={kind === 'sheet' ? styles.sheet : styles.panel}>
+        {body}
+      </SlideIn>
     </View>
   );
 }
