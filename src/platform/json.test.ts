@@ -354,7 +354,11 @@ describe('decodeJsonStream', () => {
       yield text.slice(text.indexOf('{"ybbm":"120"') + 12);
     }
     const seen: { code: unknown; rows: unknown[]; year: unknown }[] = [];
+    // A slice long enough for the whole first piece, and no pause: what has arrived is walked
+    // before the test looks, however busy the machine.
     const done = decodeJsonStream(pieces(), {
+      sliceMs: Number.MAX_SAFE_INTEGER,
+      pause: () => Promise.resolve(),
       onPartial: (root) => {
         const r = root as { code?: unknown; args?: unknown[]; copy_year?: unknown };
         seen.push({ code: r.code, rows: [...(r.args ?? [])], year: r.copy_year });
