@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { LHEntity } from '@/bean/l_h_entity';
 import { XqDataEntity } from '@/bean/xq_data_entity';
@@ -9,11 +9,10 @@ import { readStoredText } from '@/platform/preferences';
 import { HttpUtil, type ChargingPath } from '@/util/HttpUtil';
 import { RegUtil } from '@/util/RegUtil';
 import { Colors } from '@/widgets/Colors';
-import { FormInputRow, FormRow, FormSubmitButton } from '@/widgets/FormRow';
-import { LoadingOverlay } from '@/widgets/LoadingIndicator';
+import { FormInputRow, FormRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
 import { FormState } from '@/widgets/FormState';
-import { TitleBar } from '@/widgets/TitleBar';
+import { FormPage } from '@/widgets/FormPage';
 import { useScreenState } from '@/widgets/useScreenState';
 
 export type AddInvestProps = object;
@@ -194,48 +193,41 @@ export class _AddInvestState extends FormState<AddInvestProps> {
 export function AddInvest(props: AddInvestProps) {
   const state = useScreenState((p, w) => new _AddInvestState(p, w), props);
   return (
-    <View style={styles.page}>
-      <TitleBar title="报装" />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
-          <ChoiceRow
-            label="小区"
-            hint="请选择小区"
-            items={state.communities}
-            value={state.xqName}
-            onChoose={(v) => state.chooseCommunity(v)}
-          />
-          <ChoiceRow
-            label="楼号"
-            hint="请选择楼号"
-            items={state.buildings}
-            value={state.lh}
-            onChoose={state.chooseBuilding}
-          />
-          <FormInputRow star label="单元" value={state.dy} onChangeText={state.setDy} placeholder="请输入" />
-          <FormInputRow star label="门牌号" value={state.mph} onChangeText={state.setMph} placeholder="请输入" />
-          <ChoiceRow
-            label="用户类别"
-            hint="请选择类别"
-            items={state.categories}
-            value={state.yhlb}
-            onChoose={state.chooseCategory}
-          />
-          <FormInputRow star label="采暖面积" value={state.cnmj} onChangeText={state.setCnmj} placeholder="请输入" />
-          <FormInputRow star label="姓名" value={state.name} onChangeText={state.setName} placeholder="请输入" />
-          <FormInputRow
-            star
-            numeric
-            label="联系电话"
-            value={state.phone}
-            onChangeText={state.setPhone}
-            placeholder="请输入"
-          />
-        </Pressable>
-      </ScrollView>
-      <FormSubmitButton onPress={() => state.submit()} />
-      {state.idle ? null : <LoadingOverlay />}
-    </View>
+    <FormPage title="报装" idle={state.idle} onSubmit={() => state.submit()}>
+      <ChoiceRow
+        label="小区"
+        hint="请选择小区"
+        items={state.communities}
+        value={state.xqName}
+        onChoose={(v) => state.chooseCommunity(v)}
+      />
+      <ChoiceRow
+        label="楼号"
+        hint="请选择楼号"
+        items={state.buildings}
+        value={state.lh}
+        onChoose={state.chooseBuilding}
+      />
+      <FormInputRow star label="单元" value={state.dy} onChangeText={state.setDy} placeholder="请输入" />
+      <FormInputRow star label="门牌号" value={state.mph} onChangeText={state.setMph} placeholder="请输入" />
+      <ChoiceRow
+        label="用户类别"
+        hint="请选择类别"
+        items={state.categories}
+        value={state.yhlb}
+        onChoose={state.chooseCategory}
+      />
+      <FormInputRow star label="采暖面积" value={state.cnmj} onChangeText={state.setCnmj} placeholder="请输入" />
+      <FormInputRow star label="姓名" value={state.name} onChangeText={state.setName} placeholder="请输入" />
+      <FormInputRow
+        star
+        numeric
+        label="联系电话"
+        value={state.phone}
+        onChangeText={state.setPhone}
+        placeholder="请输入"
+      />
+    </FormPage>
   );
 }
 
@@ -278,7 +270,5 @@ function ChoiceRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  form: Platform.select({ web: { cursor: 'auto' } as object, default: {} }),
   picker: { borderWidth: 0, backgroundColor: 'transparent', color: Colors.text },
 });

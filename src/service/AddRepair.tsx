@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Animated, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { JsonValue } from '@/platform/json';
 import { readStoredText } from '@/platform/preferences';
@@ -11,11 +11,10 @@ import { HttpUtil } from '@/util/HttpUtil';
 import { RegUtil } from '@/util/RegUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
-import { FormInputRow, FormTextArea, FormValueRow, FormSubmitButton } from '@/widgets/FormRow';
-import { LoadingOverlay } from '@/widgets/LoadingIndicator';
+import { FormInputRow, FormTextArea, FormValueRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
 import { FormState } from '@/widgets/FormState';
-import { TitleBar } from '@/widgets/TitleBar';
+import { FormPage } from '@/widgets/FormPage';
 import { useScreenState } from '@/widgets/useScreenState';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
@@ -213,46 +212,39 @@ export function AddRepair(props: AddRepairProps) {
   const state = useScreenState((p, w) => new _AddRepairState(p, w), props);
   const s = useScale();
   return (
-    <View style={styles.page}>
-      <TitleBar title={props.title ?? ''} />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: s.h(40) }}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
-          <FormValueRow label="用户编码" value={props.sfbm} />
-          <FormValueRow label="用户姓名" value={props.username} />
-          <FormValueRow label="用户地址" value={props.address} />
-          <FormInputRow star label="联系人" value={state.man} onChangeText={state.setMan} placeholder="请输入联系人" />
-          <FormInputRow
-            star
-            numeric
-            label="联系电话"
-            value={state.phone}
-            onChangeText={state.setPhone}
-            placeholder="请输入联系电话"
-          />
-          <FormTextArea star label="描述信息" value={state.remarks} onChangeText={state.setRemarks} />
-          <View style={[styles.phrases, { padding: s.w(24), gap: s.w(20) }]}>
-            {QUICK_PHRASES.map((phrase) => (
-              <Pressable
-                key={phrase}
-                accessibilityRole="button"
-                accessibilityLabel={phrase}
-                onPress={() => state.raiseFlowLayout(phrase)}
-                style={({ pressed }) => [
-                  styles.phrase,
-                  { paddingHorizontal: s.w(24), paddingVertical: s.h(12), borderRadius: s.w(30) },
-                  pressed && styles.pressed,
-                ]}
-              >
-                <Text style={[styles.phraseText, { fontSize: s.sp(26) }]}>{phrase}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <PhotoGrid state={state} />
-        </Pressable>
-      </ScrollView>
-      <FormSubmitButton onPress={() => state.submit()} />
-      {state.idle ? null : <LoadingOverlay />}
-    </View>
+    <FormPage title={props.title ?? ''} idle={state.idle} onSubmit={() => state.submit()} padded>
+      <FormValueRow label="用户编码" value={props.sfbm} />
+      <FormValueRow label="用户姓名" value={props.username} />
+      <FormValueRow label="用户地址" value={props.address} />
+      <FormInputRow star label="联系人" value={state.man} onChangeText={state.setMan} placeholder="请输入联系人" />
+      <FormInputRow
+        star
+        numeric
+        label="联系电话"
+        value={state.phone}
+        onChangeText={state.setPhone}
+        placeholder="请输入联系电话"
+      />
+      <FormTextArea star label="描述信息" value={state.remarks} onChangeText={state.setRemarks} />
+      <View style={[styles.phrases, { padding: s.w(24), gap: s.w(20) }]}>
+        {QUICK_PHRASES.map((phrase) => (
+          <Pressable
+            key={phrase}
+            accessibilityRole="button"
+            accessibilityLabel={phrase}
+            onPress={() => state.raiseFlowLayout(phrase)}
+            style={({ pressed }) => [
+              styles.phrase,
+              { paddingHorizontal: s.w(24), paddingVertical: s.h(12), borderRadius: s.w(30) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.phraseText, { fontSize: s.sp(26) }]}>{phrase}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <PhotoGrid state={state} />
+    </FormPage>
   );
 }
 
@@ -359,9 +351,6 @@ function PhotoSourceSheet({ close }: Partial<DialogBodyProps<PhotoSource>>) {
 const hairline = StyleSheet.hairlineWidth || 1;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  // A tap between the fields only closes the keyboard: no pointer cursor over the form.
-  form: Platform.select({ web: { cursor: 'auto' } as object, default: {} }),
   phrases: {
     flexDirection: 'row',
     flexWrap: 'wrap',

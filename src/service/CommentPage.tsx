@@ -1,13 +1,12 @@
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { readStoredText } from '@/platform/preferences';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
-import { FORM_ORANGE, FormInputRow, FormLabel, FormSubmitButton, FormValueRow } from '@/widgets/FormRow';
-import { LoadingOverlay } from '@/widgets/LoadingIndicator';
+import { FORM_ORANGE, FormInputRow, FormLabel, FormValueRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
-import { TitleBar } from '@/widgets/TitleBar';
+import { FormPage } from '@/widgets/FormPage';
 import { useScreenState } from '@/widgets/useScreenState';
 import { ServiceLineHeader } from './ServiceLineHeader';
 import { TextInput } from '@/widgets/Text';
@@ -83,48 +82,34 @@ export function CommentPage(props: CommentPageProps) {
   const state = useScreenState((p, w) => new _CommentPageState(p, w), props);
   const s = useScale();
   return (
-    <View style={styles.page}>
-      <TitleBar title="意见反馈" />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: s.h(40) }}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
-          <ServiceLineHeader />
-          <View style={{ height: s.h(16), backgroundColor: Colors.pageBackground }} />
-          {(['用户编码', '用户姓名', '用户地址'] as const).map((label) => (
-            <FormValueRow key={label} {...state.getUserData(label)} />
-          ))}
-          <FormInputRow label="联系人" value={state.name} onChangeText={state.setName} placeholder="请输入联系人" />
-          <FormInputRow
-            label="联系电话"
-            value={state.phone}
-            onChangeText={state.setPhone}
-            placeholder="请输入联系电话"
-          />
-          <View style={[styles.messageRow, { paddingHorizontal: s.w(30), paddingVertical: s.h(24) }]}>
-            <FormLabel label="反馈内容" width={170} />
-            <TextInput
-              accessibilityLabel="反馈内容"
-              value={state.message}
-              onChangeText={state.setMessage}
-              multiline
-              textAlignVertical="top"
-              autoCorrect={false}
-              style={[
-                styles.message,
-                { width: s.w(500), height: s.w(500), fontSize: s.sp(30), padding: s.w(16), borderRadius: s.w(10) },
-              ]}
-            />
-          </View>
-        </Pressable>
-      </ScrollView>
-      <FormSubmitButton color={FORM_ORANGE} onPress={() => state.submit()} />
-      {state.idle ? null : <LoadingOverlay />}
-    </View>
+    <FormPage title="意见反馈" idle={state.idle} onSubmit={() => state.submit()} submitColor={FORM_ORANGE} padded>
+      <ServiceLineHeader />
+      <View style={{ height: s.h(16), backgroundColor: Colors.pageBackground }} />
+      {(['用户编码', '用户姓名', '用户地址'] as const).map((label) => (
+        <FormValueRow key={label} {...state.getUserData(label)} />
+      ))}
+      <FormInputRow label="联系人" value={state.name} onChangeText={state.setName} placeholder="请输入联系人" />
+      <FormInputRow label="联系电话" value={state.phone} onChangeText={state.setPhone} placeholder="请输入联系电话" />
+      <View style={[styles.messageRow, { paddingHorizontal: s.w(30), paddingVertical: s.h(24) }]}>
+        <FormLabel label="反馈内容" width={170} />
+        <TextInput
+          accessibilityLabel="反馈内容"
+          value={state.message}
+          onChangeText={state.setMessage}
+          multiline
+          textAlignVertical="top"
+          autoCorrect={false}
+          style={[
+            styles.message,
+            { width: s.w(500), height: s.w(500), fontSize: s.sp(30), padding: s.w(16), borderRadius: s.w(10) },
+          ]}
+        />
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  form: Platform.select({ web: { cursor: 'auto' } as object, default: {} }),
   messageRow: { flexDirection: 'row', alignItems: 'flex-start', backgroundColor: Colors.white },
   message: {
     color: '#000000',

@@ -1,13 +1,12 @@
-import { Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HttpUtil } from '@/util/HttpUtil';
 import { RegUtil } from '@/util/RegUtil';
 import { Colors } from '@/widgets/Colors';
-import { FormInputRow, FormRow, FormSubmitButton, FormValueRow } from '@/widgets/FormRow';
-import { LoadingOverlay } from '@/widgets/LoadingIndicator';
+import { FormInputRow, FormRow, FormValueRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
 import { FormState } from '@/widgets/FormState';
-import { TitleBar } from '@/widgets/TitleBar';
+import { FormPage } from '@/widgets/FormPage';
 import { useScreenState } from '@/widgets/useScreenState';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
@@ -96,54 +95,45 @@ export function TransferOwner(props: TransferOwnerProps) {
   const wording = state.nameWording;
   const time = state.stopTime;
   return (
-    <View style={styles.page}>
-      <TitleBar title={props.title ?? ''} />
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
-          {(['用户编码', '用户地址', '用户姓名'] as const).map((label) => (
-            <FormValueRow key={label} {...state.getUserData(label)} />
-          ))}
-          <FormInputRow
-            star
-            label={wording.label}
-            value={state.name}
-            onChangeText={state.setName}
-            placeholder={wording.hint}
-          />
-          <FormInputRow
-            star
-            numeric
-            label="联系电话"
-            value={state.phone}
-            onChangeText={state.setPhone}
-            placeholder="请输入联系电话"
-          />
-          <FormRow star label="报停时间">
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={time ?? TIME_HINT}
-              onPress={() => void state.pickTime()}
-              style={[styles.timeButton, { height: s.h(90) }]}
-            >
-              <Text style={[styles.timeText, { fontSize: s.sp(30) }, !time && styles.hint]}>{time ?? TIME_HINT}</Text>
-              {time ? null : (
-                <View testID="time-arrow">
-                  <Icon name="arrow-drop-down" size={s.sp(48)} color={Colors.caption} />
-                </View>
-              )}
-            </Pressable>
-          </FormRow>
+    <FormPage title={props.title ?? ''} idle={state.idle} onSubmit={() => state.submit()}>
+      {(['用户编码', '用户地址', '用户姓名'] as const).map((label) => (
+        <FormValueRow key={label} {...state.getUserData(label)} />
+      ))}
+      <FormInputRow
+        star
+        label={wording.label}
+        value={state.name}
+        onChangeText={state.setName}
+        placeholder={wording.hint}
+      />
+      <FormInputRow
+        star
+        numeric
+        label="联系电话"
+        value={state.phone}
+        onChangeText={state.setPhone}
+        placeholder="请输入联系电话"
+      />
+      <FormRow star label="报停时间">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={time ?? TIME_HINT}
+          onPress={() => void state.pickTime()}
+          style={[styles.timeButton, { height: s.h(90) }]}
+        >
+          <Text style={[styles.timeText, { fontSize: s.sp(30) }, !time && styles.hint]}>{time ?? TIME_HINT}</Text>
+          {time ? null : (
+            <View testID="time-arrow">
+              <Icon name="arrow-drop-down" size={s.sp(48)} color={Colors.caption} />
+            </View>
+          )}
         </Pressable>
-      </ScrollView>
-      <FormSubmitButton onPress={() => state.submit()} />
-      {state.idle ? null : <LoadingOverlay />}
-    </View>
+      </FormRow>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  form: Platform.select({ web: { cursor: 'auto' } as object, default: {} }),
   timeButton: { flexDirection: 'row', alignItems: 'center' },
   timeText: { color: Colors.text },
   hint: { color: '#9E9E9E' },
