@@ -14,66 +14,13 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildWeb, launchBrowser, PHONE, ROOT } from '../e2e/harness';
-import { makeChargingToken, startServer, type ServerHandle } from '../server/index';
+import { startServer } from '../server/index';
+import { fill, signIn } from './longLists';
+import { median } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LONG = 65_535;
 const SHORT = 10;
-// A number of this bench only, so no demonstration data is mixed in.
-const READER = '13712349901';
-
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/** The notices of "用户须知" and the accounts bound to READER, `count` of each. */
-function fill(server: ServerHandle, count: number): void {
-  const { db } = server;
-  db.transaction(() => {
-    db.prepare("DELETE FROM news WHERE type = 'agreement'").run();
-    const news = db.prepare("INSERT INTO news (type, title, detail, timedate) VALUES ('agreement', ?, ?, ?)");
-    for (let i = 0; i < count; i++) {
-      news.run(
-        `测试通知 ${pad(i, 5)} 关于供暖服务的说明`,
-        `<p>第 <strong>${i}</strong> 条通知：请各用户注意家中阀门状态。</p>`,
-        `2024-${pad(1 + (i % 12), 2)}-${pad(1 + (i % 28), 2)}`,
-      );
-    }
-    const user = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(READER, '2024-01-01 00:00:00');
-    db.prepare("INSERT INTO communities (xq_code, xq_name) VALUES ('XQB01', '测试小区')").run();
-    const dwelling = db.prepare("INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQB01', ?, ?, ?)");
-    const account = db.prepare(
-      `INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area, heating, rating)
-       VALUES (?, ?, ?, ?, ?, 88, 1, 'A')`,
-    );
-    const binding = db.prepare("INSERT INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, '2024-01-01 00:00:00')");
-    for (let i = 0; i < count; i++) {
-      const lh = String(1 + Math.floor(i / 600));
-      const dy = String(1 + Math.floor((i % 600) / 100));
-      const mph = pad(i % 100, 3);
-      const d = dwelling.run(lh, dy, mph);
-      const ybbm = `9${pad(i, 7)}`;
-      account.run(ybbm, `K${ybbm}`, d.lastInsertRowid, '测试用户', `测试小区${lh}号楼${dy}单元${mph}室`);
-      binding.run(user.lastInsertRowid, ybbm);
-    }
-  })();
-}
-
-/** Signs READER in over the API and returns what the app keeps in its preferences. */
-async function signIn(server: ServerHandle): Promise<Record<string, string>> {
-  const post = async (p: string, body: object) => {
-    const res = await fetch(`${server.url}charge/api/${p}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `BasicAuth ${makeChargingToken(server.settings)}` },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { code: string; msg: string; args: { id?: number; token?: string } };
-  };
-  await post('APP/SendSms', { phone: READER });
-  const sms = (await (await fetch(`${server.url}dev/sms/latest?phone=${READER}`)).json()) as { code: string };
-  const reply = await post('APP/app_login', { phone: READER, code: sms.code });
-  if (reply.code !== '1' || !reply.args.token) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
-  return { id: String(reply.args.id), phone: READER, token: reply.args.token, agreement: 'false' };
-}
-
 // Runs in the page before its own scripts (a plain text: the compiled functions of this file refer
 // to helpers the page lacks). Keeps the long tasks and the time of each tap.
 const WATCH = `(() => {
@@ -176,12 +123,6 @@ async function measure(page: Page, flow: Flow): Promise<Sample> {
   }, flow.path);
   await flow.leave(page);
   return { firstRow: shown - tap, replyIn: replyEnd - tap, firstByte: replyStart - tap, longestTask: longest };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 async function run(browser: Browser, count: number): Promise<Record<string, Sample[]>> {

@@ -12,46 +12,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { makeChargingToken, startServer, type ServerHandle } from '../server/index';
+import { fill, READER, signIn } from './longLists';
+import { median } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const COUNT = 65_535;
-const READER = '13712349901';
-
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
-/** The notices of "用户须知" and the accounts bound to READER, `count` of each, as bench/lists.ts fills them. */
-function fill(server: ServerHandle, count: number): void {
-  const { db } = server;
-  db.transaction(() => {
-    db.prepare("DELETE FROM news WHERE type = 'agreement'").run();
-    const news = db.prepare("INSERT INTO news (type, title, detail, timedate) VALUES ('agreement', ?, ?, ?)");
-    for (let i = 0; i < count; i++) {
-      news.run(
-        `测试通知 ${pad(i, 5)} 关于供暖服务的说明`,
-        `<p>第 <strong>${i}</strong> 条通知：请各用户注意家中阀门状态。</p>`,
-        `2024-${pad(1 + (i % 12), 2)}-${pad(1 + (i % 28), 2)}`,
-      );
-    }
-    const user = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(READER, '2024-01-01 00:00:00');
-    db.prepare("INSERT INTO communities (xq_code, xq_name) VALUES ('XQB01', '测试小区')").run();
-    const dwelling = db.prepare("INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQB01', ?, ?, ?)");
-    const account = db.prepare(
-      `INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area, heating, rating)
-       VALUES (?, ?, ?, ?, ?, 88, 1, 'A')`,
-    );
-    const binding = db.prepare("INSERT INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, '2024-01-01 00:00:00')");
-    for (let i = 0; i < count; i++) {
-      const lh = String(1 + Math.floor(i / 600));
-      const dy = String(1 + Math.floor((i % 600) / 100));
-      const mph = pad(i % 100, 3);
-      const d = dwelling.run(lh, dy, mph);
-      const ybbm = `9${pad(i, 7)}`;
-      account.run(ybbm, `K${ybbm}`, d.lastInsertRowid, '测试用户', `测试小区${lh}号楼${dy}单元${mph}室`);
-      binding.run(user.lastInsertRowid, ybbm);
-    }
-  })();
-}
-
 interface Timing {
   firstByte: number;
   lastByte: number;
@@ -84,21 +49,6 @@ function post(server: ServerHandle, apiPath: string, body: object, session?: str
   });
 }
 
-async function signIn(server: ServerHandle): Promise<string> {
-  const send = async (p: string, body: object) => JSON.parse((await post(server, p, body)).body.toString());
-  await send('APP/SendSms', { phone: READER });
-  const sms = (await (await fetch(`${server.url}dev/sms/latest?phone=${READER}`)).json()) as { code: string };
-  const reply = await send('APP/app_login', { phone: READER, code: sms.code });
-  if (reply.code !== '1') throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
-  return reply.args.token as string;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heating-bench-replies-'));
   const common = { port: 0, host: '127.0.0.1', dataDir, devMode: true, log: () => {} };
@@ -107,7 +57,7 @@ async function main(): Promise<void> {
   const whole = await startServer({ ...common, settings: { streamLists: false } });
   try {
     fill(streamed, COUNT);
-    const session = await signIn(streamed);
+    const { token: session } = await signIn(streamed);
     const requests = [
       { name: 'notices', path: 'APP/search_News', body: { type: 'agreement' } },
       { name: 'accounts', path: 'APP/search_ybbmforphone', body: { phone: READER } },

@@ -15,6 +15,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser, PHONE } from '../e2e/harness';
 import { startServer, type ServerHandle } from '../server/index';
+import { median } from './stats';
 
 const ROOT = path.join(__dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -165,12 +166,6 @@ async function load(browser: Browser, url: string, profile: Profile): Promise<Sa
   } finally {
     await context.close();
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
