@@ -1,6 +1,7 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject, JsonValue } from '@/platform/json';
+import { replyCutAt } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -117,15 +118,13 @@ describe('the notice centre', () => {
   ])('a reply shows the notices that have arrived while the rest is coming; when %s', async (_, whole, total) => {
     const many = Array.from({ length: 40 }, (_, i) => notice(i));
     const text = JSON.stringify(ok(...many).json);
-    const cut = text.indexOf('"通知25"');
-    let rest!: { resolve: (t: string) => void; reject: (e: Error) => void };
-    const tail = new Promise<string>((resolve, reject) => (rest = { resolve, reject }));
-    const { p, state } = await open({ pieces: [text.slice(0, cut), tail] });
+    const cut = replyCutAt(text, text.indexOf('"通知25"'));
+    const { p, state } = await open(cut.reply);
     // Notice 24 is whole, 25 is cut inside: only the whole ones show, with the indicator on.
     expect(state.notices.map((n) => n.title)).toEqual(many.slice(0, 25).map((n) => n.title));
     expect(state.loading).toBe(true);
-    if (whole) rest.resolve(text.slice(cut));
-    else rest.reject(new TypeError('Network request failed'));
+    if (whole) cut.arrive();
+    else cut.breakOff();
     await untilLoaded(state);
     expect(state.notices.map((n) => n.title)).toEqual(many.slice(0, total).map((n) => n.title));
     expect(state.loading).toBe(false);

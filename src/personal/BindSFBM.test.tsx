@@ -2,7 +2,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/platform/json';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
-import { heldReply } from '@/testing/fakes';
+import { heldReply, replyCutAt } from '@/testing/fakes';
 import { renderScreen } from '@/testing/render';
 import { _SFBMPageState } from '@/service/SFBMPage';
 import { CallRecordNotification, ChangeTrack, Constants } from '@/util/Constants';
@@ -109,14 +109,12 @@ describe('the list of bound accounts', () => {
     const long: unknown[] = Array.from({ length: 30 }, (_, i) => account(i));
     if (ending === 'bad') long.splice(12, 0, 5);
     const text = JSON.stringify({ code: '1', msg: '查询成功', args: long });
-    const cut = text.indexOf('"L10"');
-    let rest!: { resolve: (t: string) => void; reject: (e: Error) => void };
-    const tail = new Promise<string>((resolve, reject) => (rest = { resolve, reject }));
-    p.http.on('APP/search_ybbmforphone', { pieces: [text.slice(0, cut), tail] });
+    const cut = replyCutAt(text, text.indexOf('"L10"'));
+    p.http.on('APP/search_ybbmforphone', cut.reply);
     const state = await open(p);
     expect(state.list.map((a) => a.ybbm)).toEqual(long.slice(0, 10).map((a) => (a as typeof A).ybbm));
-    if (ending === 'break') rest.reject(new TypeError('Network request failed'));
-    else rest.resolve(text.slice(cut));
+    if (ending === 'break') cut.breakOff();
+    else cut.arrive();
     for (let i = 0; i < 50; i++) await flush(1);
     expect(state.list.map((a) => a.ybbm)).toEqual(long.slice(0, listed).map((a) => (a as typeof A).ybbm));
     expect(state.loading).toBe(indicator);

@@ -71,6 +71,27 @@ export function heldReply(): { reply: ScriptedReply; release: (reply: ScriptedRe
   return { reply: { held }, release };
 }
 
+/**
+ * A JSON reply whose text up to `cut` arrives at once and whose rest waits for the test: `arrive`
+ * sends it, `breakOff` fails the transfer there.
+ */
+export function replyCutAt(
+  text: string,
+  cut: number,
+): {
+  reply: ScriptedReply;
+  arrive: () => void;
+  breakOff: () => void;
+} {
+  let arrive!: () => void;
+  let breakOff!: () => void;
+  const rest = new Promise<string>((resolve, reject) => {
+    arrive = () => resolve(text.slice(cut));
+    breakOff = () => reject(new TypeError('Network request failed'));
+  });
+  return { reply: { pieces: [text.slice(0, cut), rest] }, arrive, breakOff };
+}
+
 type Responder = ScriptedReply | ((req: RecordedRequest) => ScriptedReply);
 
 /**
