@@ -29,6 +29,9 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    // The session token: Android backups and device transfers leave out the store's entries
+    // (its backup rules); no biometric prompt is used, so no Face ID usage text.
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
   ],
   extra: appExtra(env),
 };

@@ -9,8 +9,10 @@ import { createAppPlatform, type AppPlatform } from '@/platform/appPlatform';
 import { checkDeployment } from '@/platform/deployment';
 import { expoConfig } from '@/platform/expoConfig';
 import { ConsoleLog } from '@/platform/log';
-import { asyncStoragePrefs, readStoredText } from '@/platform/preferences';
-import { screen, type PageRoute, type Preferences } from '@/platform/types';
+import { asyncStoragePrefs } from '@/platform/preferences';
+import { sessionStore } from '@/platform/session';
+import { moveSessionFromPreferences, signedInUser } from '@/platform/storedUser';
+import { screen, type PageRoute, type Preferences, type SessionStore } from '@/platform/types';
 import { Application } from '@/routing/Application';
 import { Router } from '@/routing/Router';
 import { Routes } from '@/routing/Routes';
@@ -43,9 +45,17 @@ export function MyAppIos_Login() {
   return <AppShell platform={appPlatform()} title={TITLE_LOGIN} first={loginRoute} />;
 }
 
-/** The stored user id; an unreadable store counts as signed out, so sign-in is offered. */
-export async function init(prefs: Preferences = asyncStoragePrefs): Promise<string | undefined> {
-  return readStoredText(prefs, new ConsoleLog(), 'id');
+/**
+ * The stored user id, after a session token of an earlier version has moved to the session
+ * store; an unreadable store counts as signed out, so sign-in is offered.
+ */
+export async function init(
+  prefs: Preferences = asyncStoragePrefs,
+  session: SessionStore = sessionStore,
+): Promise<string | undefined> {
+  const log = new ConsoleLog();
+  await moveSessionFromPreferences(prefs, session, log);
+  return signedInUser(prefs, session, log);
 }
 
 const ROOTS = { MyApp, MyAppIos_Home, MyAppIos_Login };
@@ -75,8 +85,8 @@ function Root() {
 }
 
 /** Chooses the root for a platform once the stored id has been read. */
-export async function chooseRoot(os: string, prefs?: Preferences): Promise<RootComponent> {
-  const id = await init(prefs);
+export async function chooseRoot(os: string, prefs?: Preferences, session?: SessionStore): Promise<RootComponent> {
+  const id = await init(prefs, session);
   // A signed-in user goes on to the home screen: its code comes while the welcome picture shows.
   if (id !== undefined) Screens.HomePage.load().catch(() => undefined);
   if (os === 'ios') return id === undefined ? MyAppIos_Login : MyAppIos_Home;

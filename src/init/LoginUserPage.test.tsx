@@ -234,12 +234,8 @@ describe('signing in', () => {
     s.setCode('123456');
     s.login();
     await flush();
-    expect(Object.fromEntries(p.prefs.values)).toEqual({
-      agreement: 'false',
-      id: stored,
-      phone: PHONE,
-      token: 'session-abc',
-    });
+    expect(Object.fromEntries(p.prefs.values)).toEqual({ agreement: 'false', id: stored, phone: PHONE });
+    expect(p.session.token).toBe('session-abc');
     expect(s.spinnerHidden).toBe(true);
     expect(p.toast.shown).toEqual([{ text: '登录成功', form: 'centerShort' }]);
     expect(p.nav.history.map((h) => h.action)).toEqual(['pop', 'replaceAll']);
@@ -250,6 +246,24 @@ describe('signing in', () => {
     // Every later request carries the session.
     await MsgVerify.getMsgCode(p, PHONE);
     expect(p.http.last('APP/SendSms')?.headers['x-session-token']).toBe('session-abc');
+  });
+
+  it.each([
+    ['cannot be used at all', 'failing', /APP\/app_login failed: .*reading the session token failed/],
+    ['cannot keep the session', 'failWrites', /storing the sign-in failed: .*secure store refused the write/],
+  ] as const)('stays signed out, quietly, when the secure store %s', async (_, fault, logged) => {
+    const { p, s } = await withCode(sent());
+    p.http.on('APP/app_login', signedIn({ id: 7, token: 'session-abc' }));
+    p.session[fault] = true;
+    s.setCode('123456');
+    s.login();
+    await flush();
+    expect(p.prefs.values.has('id')).toBe(false);
+    expect(p.prefs.values.has('phone')).toBe(false);
+    expect(p.session.token).toBeUndefined();
+    expect(p.nav.history).toEqual([]);
+    expect(p.toast.texts).toEqual([]);
+    expect(p.log.lines.join('\n')).toMatch(logged);
   });
 
   it('refuses a reply whose "code" is the number 1 and shows its "msg"', async () => {

@@ -6,7 +6,7 @@ import { screen, type PlatformServices, type Preferences } from '@/platform/type
 import { APP_NAME, POLICY_TITLE, phoneList, privacyPolicy } from '@/privacy/PrivacyPolicy';
 import { Routes } from '@/routing/Routes';
 import { Screens } from '@/routing/Screens';
-import { HttpUtil, SESSION_PREF } from '@/util/HttpUtil';
+import { HttpUtil } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
 import { Icon } from '@/widgets/Icon';
@@ -174,9 +174,10 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
       return;
     }
     try {
+      // The session first: a user whose token could not be kept stays signed out.
+      if (typeof args.token === 'string' && args.token) await this.p.session.write(args.token);
       await this.prefs.setString('id', id);
       await this.prefs.setString('phone', phone);
-      if (typeof args.token === 'string' && args.token) await this.prefs.setString(SESSION_PREF, args.token);
     } catch (e) {
       this.p.log.debug(`APP/app_login: storing the sign-in failed: ${String(e)}`);
       return;

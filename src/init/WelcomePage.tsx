@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { readStoredText } from '@/platform/preferences';
+import { signedInUser } from '@/platform/storedUser';
 import { screen } from '@/platform/types';
 import { Routes } from '@/routing/Routes';
 import { Screens } from '@/routing/Screens';
@@ -20,7 +20,7 @@ export class _WelcomePageState extends State<WelcomePageProps> {
 
   /** The stored user id; an unreadable store counts as signed out. */
   async init(): Promise<string | undefined> {
-    return readStoredText(this.p.prefs, this.p.log, 'id');
+    return signedInUser(this.p.prefs, this.p.session, this.p.log);
   }
 
   /** Replaces the whole stack by the sign-in or the home screen. */

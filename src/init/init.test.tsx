@@ -2,7 +2,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import { chooseRoot, MyApp, MyAppIos_Home, MyAppIos_Login } from '@/main';
-import { MemoryPrefs } from '@/testing/fakes';
+import { FakeSessionStore, MemoryPrefs } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -57,6 +57,13 @@ describe('welcome screen', () => {
     await flush();
     expect(broken.p.nav.top?.screen.component).toBe(LoginUserPage);
 
+    const noSecureStore = welcome('1');
+    noSecureStore.p.session.failing = true;
+    noSecureStore.p.clock.advance(WELCOME_DELAY);
+    await flush();
+    expect(noSecureStore.p.nav.top?.screen.component).toBe(LoginUserPage);
+    expect(noSecureStore.p.log.lines).toEqual([expect.stringMatching(/^reading the session token failed/)]);
+
     const closed = welcome('1');
     closed.state.dispose();
     closed.p.clock.advance(WELCOME_DELAY);
@@ -77,6 +84,32 @@ describe('start-up root', () => {
     if (id !== undefined) prefs.values.set('id', id);
     expect(await chooseRoot(os, prefs)).toBe(root);
   });
+
+  it('moves the token of an earlier version before choosing, so an upgrade signs nobody out', async () => {
+    const session = new FakeSessionStore();
+    const prefs = new MemoryPrefs(session);
+    prefs.values.set('id', '7');
+    prefs.values.set('token', 'earlier');
+    expect(await chooseRoot('ios', prefs, session)).toBe(MyAppIos_Home);
+    expect(session.token).toBe('earlier');
+    expect(prefs.values.has('token')).toBe(false);
+  });
+
+  it.each(['failing', 'failWrites'] as const)(
+    'starts signed out when the secure store fails (%s), logging why',
+    async (fault) => {
+      const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const session = new FakeSessionStore();
+      session[fault] = true;
+      const prefs = new MemoryPrefs(session);
+      prefs.values.set('id', '7');
+      prefs.values.set('token', 'earlier');
+      expect(await chooseRoot('ios', prefs, session)).toBe(MyAppIos_Login);
+      expect(prefs.values.has('token')).toBe(false);
+      expect(logged.mock.calls.flat().join('\n')).toMatch(/moving the session token to the secure store failed/);
+      logged.mockRestore();
+    },
+  );
 
   it.each([
     ['signed out', undefined, undefined],

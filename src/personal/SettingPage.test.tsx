@@ -11,11 +11,12 @@ import { RecommendPage } from './RecommendPage';
 import { _SettingPageState, LOGOUT_WAIT_MS, SettingPage } from './SettingPage';
 import { UpdatePhone } from './UpdatePhone';
 
-const SIGNED_IN = { id: '42', phone: '13800000002', agreement: 'false', token: 'session-abc' };
+const SIGNED_IN = { id: '42', phone: '13800000002', agreement: 'false' };
 
 function settings(os: OsKind = 'android') {
   const p = makeTestPlatform(os);
   for (const [k, v] of Object.entries(SIGNED_IN)) p.prefs.values.set(k, v);
+  p.session.token = 'session-abc';
   const state = new _SettingPageState(p, {});
   state.attach();
   state.initState();
@@ -128,6 +129,7 @@ describe('sign-out', () => {
     p.dialogs.tap('取消');
     await flush();
     expect(Object.fromEntries(p.prefs.values)).toEqual(SIGNED_IN);
+    expect(p.session.token).toBe('session-abc');
     expect(p.nav.history).toEqual([]);
     expect(p.http.requests).toEqual([]);
   });
@@ -142,6 +144,7 @@ describe('sign-out', () => {
       p.dialogs.tap('确定');
       await flush();
       expect(p.prefs.values.size).toBe(0);
+      expect(p.session.token).toBeUndefined();
       const request = p.http.last('APP/app_logout')!;
       expect([request.method, request.bodyText]).toEqual(['POST', '{}']);
       expect(request.headers['x-session-token']).toBe('session-abc');
@@ -179,6 +182,8 @@ describe('sign-out', () => {
     await flush();
     expect(answered.p.application.exits).toBe(1);
     expect(answered.p.prefs.values.size).toBe(0);
+    expect(answered.p.session.token).toBeUndefined();
+    expect(answered.p.http.last('APP/app_logout')!.headers['x-session-token']).toBe('session-abc');
     expect(answered.p.nav.history).toEqual([]);
 
     const silent = settings('android');
@@ -188,6 +193,7 @@ describe('sign-out', () => {
     silent.p.dialogs.tap('确定');
     await flush();
     expect(silent.p.prefs.values.size).toBe(0);
+    expect(silent.p.session.token).toBeUndefined();
     expect(silent.p.application.exits).toBe(0);
     silent.p.clock.advance(LOGOUT_WAIT_MS);
     await flush();
@@ -196,13 +202,28 @@ describe('sign-out', () => {
 
   it('without a stored session sends no sign-out request', async () => {
     const { p, state } = settings('ios');
-    p.prefs.values.delete('token');
+    p.session.token = undefined;
     state.logout();
     await flush();
     p.dialogs.tap('确定');
     await flush();
     expect(p.http.requests).toEqual([]);
     expect(p.nav.top?.screen.component).toBe(LoginUserPage);
+  });
+
+  it('with a failing secure store still clears the preferences and signs out quietly, logging why', async () => {
+    const { p, state } = settings('ios');
+    p.session.failing = true;
+    state.logout();
+    await flush();
+    p.dialogs.tap('确定');
+    await flush();
+    expect(p.prefs.values.size).toBe(0);
+    expect(p.http.requests).toEqual([]);
+    expect(p.nav.top?.screen.component).toBe(LoginUserPage);
+    expect(p.toast.texts).toEqual([]);
+    expect(p.log.lines.join('\n')).toMatch(/reading the session token failed: .*secure store unavailable/);
+    expect(p.log.lines.join('\n')).toMatch(/clearing the stored values failed: .*secure store unavailable/);
   });
 });
 

@@ -2,8 +2,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoginUserPage } from '@/init/LoginUserPage';
-import { readStoredText } from '@/platform/preferences';
-import { screen, type Preferences, type Screen } from '@/platform/types';
+import { screen, type Screen } from '@/platform/types';
 import { Routes } from '@/routing/Routes';
 import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
@@ -15,7 +14,7 @@ import {
   PackageDownload,
   storePageUrl,
 } from '@/util/AppUpgrade';
-import { HttpUtil, SESSION_PREF } from '@/util/HttpUtil';
+import { HttpUtil, type RequestDeps } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
 import { useScale, type DesignScale } from '@/widgets/Scale';
@@ -34,18 +33,6 @@ export const SETTINGS_BLUE = '#2196F3';
 export const LOGOUT_WAIT_MS = 3000;
 
 const icon = require('../../assets/images/icon.png');
-
-/** Preferences that hold nothing but the session read before they were cleared. */
-function sessionOnly(session: string): Preferences {
-  return {
-    getString: async (key) => (key === SESSION_PREF ? session : undefined),
-    getBool: async () => undefined,
-    setString: async () => {},
-    setBool: async () => {},
-    remove: async () => {},
-    clear: async () => {},
-  };
-}
 
 export class _SettingPageState extends State<SettingPageProps> {
   /** The installed version name; empty until the package information arrives. */
@@ -173,8 +160,9 @@ export class _SettingPageState extends State<SettingPageProps> {
 
   /** Forgets everything stored and ends the session on the server; then leaves for sign-in. */
   async exit(): Promise<void> {
-    const session = await readStoredText(this.p.prefs, this.p.log, SESSION_PREF);
-    const ended = session ? this.endSession(session) : Promise.resolve();
+    // The stored values are cleared meanwhile: the request carries the session kept before.
+    const pinned = await HttpUtil.pinSession(this.p);
+    const ended = pinned ? this.endSession(pinned) : Promise.resolve();
     try {
       await this.p.prefs.clear();
     } catch (error) {
@@ -196,9 +184,8 @@ export class _SettingPageState extends State<SettingPageProps> {
   }
 
   /** The sign-out holds on this device whatever the server answers; a failure is only logged. */
-  private async endSession(session: string): Promise<void> {
-    // The stored values are being cleared meanwhile: the request carries the session read before.
-    const r = await HttpUtil.charging({ ...this.p, prefs: sessionOnly(session) }, 'APP/app_logout', {});
+  private async endSession(deps: RequestDeps): Promise<void> {
+    const r = await HttpUtil.charging(deps, 'APP/app_logout', {});
     if (r.ok && !r.accepted) this.p.log.debug(`APP/app_logout refused: ${r.message}`);
   }
 }

@@ -15,6 +15,7 @@ function start() {
   const p = makeTestPlatform();
   p.prefs.values.set('id', '42');
   p.prefs.values.set('phone', OLD);
+  p.session.token = 'session-abc';
   const s = new _UpdatePhoneState(p, {});
   s.attach();
   s.initState();
@@ -112,6 +113,9 @@ describe('verifying', () => {
     expect(p.http.last('APP/update_loginphone')?.bodyText).toBe(`{"phone":"${NEW}","id":"42","code":"123456"}`);
     expect(p.prefs.values.get('phone')).toBe(NEW);
     expect(p.prefs.values.get('id')).toBe('42');
+    // The server ends the user's other sessions, not the one that made the change.
+    expect(p.http.last('APP/update_loginphone')?.headers['x-session-token']).toBe('session-abc');
+    expect(p.session.token).toBe('session-abc');
     expect(heard).toEqual([NEW]);
     expect(p.toast.shown).toEqual([{ text: '修改成功', form: 'centerShort' }]);
     expect(s.spinnerHidden).toBe(true);

@@ -13,6 +13,7 @@ import { ConsoleLog } from './log';
 import { paymentBridge } from './payment';
 import { devicePhotoFiles } from './photoFiles';
 import { asyncStoragePrefs } from './preferences';
+import { sessionStore } from './session';
 import { ToastController } from './toast';
 import type { OsKind, PlatformServices } from './types';
 import { appControl } from './application';
@@ -38,6 +39,7 @@ export function createAppPlatform(): AppPlatform {
     os: currentOs(),
     http: fetchHttp,
     prefs: asyncStoragePrefs,
+    session: sessionStore,
     toast: new ToastController(),
     dialogs: new DialogController(),
     log: new ConsoleLog(),

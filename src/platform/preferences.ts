@@ -1,29 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { sessionStore } from './session';
+import { StoredValues } from './storedValues';
 import type { DebugLog, Preferences } from './types';
 
 /** AsyncStorage on devices, localStorage on the web. */
-export const asyncStoragePrefs: Preferences = {
-  async getString(key) {
-    return (await AsyncStorage.getItem(key)) ?? undefined;
-  },
-  async setString(key, value) {
-    await AsyncStorage.setItem(key, value);
-  },
-  async getBool(key) {
-    const v = await AsyncStorage.getItem(key);
-    return v === null ? undefined : v === 'true';
-  },
-  async setBool(key, value) {
-    await AsyncStorage.setItem(key, value ? 'true' : 'false');
-  },
-  async remove(key) {
-    await AsyncStorage.removeItem(key);
-  },
-  async clear() {
-    await AsyncStorage.clear();
-  },
-};
+export const asyncStoragePrefs: Preferences = new StoredValues(AsyncStorage, sessionStore);
 
 /**
  * A stored text, or undefined when the store cannot be read: a screen treats an unreadable
@@ -33,7 +15,11 @@ export async function readStoredText(prefs: Preferences, log: DebugLog, key: str
   try {
     return await prefs.getString(key);
   } catch (error) {
-    log.debug(`reading "${key}" failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+    log.debug(`reading "${key}" failed: ${describe(error)}`);
     return undefined;
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -41,7 +41,21 @@ export interface Preferences {
   getBool(key: string): Promise<boolean | undefined>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Forgets every stored value, the session token with them wherever it is kept. */
   clear(): Promise<void>;
+}
+
+/**
+ * Where the sign-in's session token is kept: the device's secure store (Keychain, Keystore), or
+ * the page's own storage on the web. Only the request helper reads it.
+ */
+export interface SessionStore {
+  /** The token, or undefined when none is kept; rejects when the store cannot be used. */
+  read(): Promise<string | undefined>;
+  write(token: string): Promise<void>;
+  clear(): Promise<void>;
+  /** The preference an earlier version kept the token in, where this store keeps it elsewhere. */
+  readonly movedFrom?: string;
 }
 
 /** plain: short, at the bottom; centerShort / centerLong: in the middle of the screen. */
@@ -174,6 +188,7 @@ export interface PlatformServices {
   os: OsKind;
   http: HttpClient;
   prefs: Preferences;
+  session: SessionStore;
   toast: Toaster;
   dialogs: Dialogs;
   log: DebugLog;

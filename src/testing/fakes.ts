@@ -1,4 +1,5 @@
 import { decodeJson, decodeJsonStream, encodeJson, type JsonValue } from '@/platform/json';
+import { StoredValues } from '@/platform/storedValues';
 import {
   HttpError,
   type AlertSpec,
@@ -21,7 +22,7 @@ import {
   type PhotoSource,
   type PickedImage,
   type PresentOptions,
-  type Preferences,
+  type SessionStore,
   type Screen,
   type ToastForm,
   type Toaster,
@@ -239,29 +240,58 @@ export class FakeClock implements Clock {
   }
 }
 
-export class MemoryPrefs implements Preferences {
-  readonly values = new Map<string, string>();
-  failReads = false;
+/**
+ * The device's secure store: one token, or a store that refuses every call (a device without
+ * one, a locked keystore). `movedFrom` is the preference an earlier version kept the token in.
+ */
+export class FakeSessionStore implements SessionStore {
+  token: string | undefined;
+  /** Every call fails; `failWrites`: only writing does (reads still work). */
+  failing = false;
+  failWrites = false;
+  readonly movedFrom: string | undefined;
 
-  async getString(key: string) {
-    if (this.failReads) throw new Error('preferences unavailable');
-    return this.values.get(key);
+  constructor(movedFrom: string | undefined = 'token') {
+    this.movedFrom = movedFrom;
   }
-  async setString(key: string, value: string) {
-    this.values.set(key, value);
+  private check(): void {
+    if (this.failing) throw new Error('secure store unavailable');
   }
-  async getBool(key: string) {
-    const v = await this.getString(key);
-    return v === undefined ? undefined : v === 'true';
+  async read() {
+    this.check();
+    return this.token;
   }
-  async setBool(key: string, value: boolean) {
-    this.values.set(key, value ? 'true' : 'false');
-  }
-  async remove(key: string) {
-    this.values.delete(key);
+  async write(token: string) {
+    this.check();
+    if (this.failWrites) throw new Error('secure store refused the write');
+    this.token = token;
   }
   async clear() {
-    this.values.clear();
+    this.check();
+    this.token = undefined;
+  }
+}
+
+/** The app's preferences over a map; `clear` also clears the session store it is given. */
+export class MemoryPrefs extends StoredValues {
+  readonly values: Map<string, string>;
+  failReads = false;
+
+  constructor(session: SessionStore = new FakeSessionStore()) {
+    const values = new Map<string, string>();
+    super(
+      {
+        getItem: async (key) => {
+          if (this.failReads) throw new Error('preferences unavailable');
+          return values.get(key) ?? null;
+        },
+        setItem: async (key, value) => void values.set(key, value),
+        removeItem: async (key) => void values.delete(key),
+        clear: async () => values.clear(),
+      },
+      session,
+    );
+    this.values = values;
   }
 }
 

@@ -13,6 +13,7 @@ import {
   FakePhotoFiles,
   FakeToaster,
   MemoryPrefs,
+  FakeSessionStore,
   FakeApplication,
   FakeDownloader,
   FakeInstaller,
@@ -25,6 +26,7 @@ import {
 export interface TestPlatform extends PlatformServices {
   http: FakeHttp;
   prefs: MemoryPrefs;
+  session: FakeSessionStore;
   toast: FakeToaster;
   dialogs: FakeDialogs;
   log: FakeLog;
@@ -44,13 +46,18 @@ export interface TestPlatform extends PlatformServices {
   viewCapture: FakeViewCapture;
 }
 
-/** Fakes for every service; the cipher is the real one, so tokens are the real bytes. */
+/**
+ * Fakes for every service; the cipher is the real one, so tokens are the real bytes. The web
+ * keeps the session token beside the preferences, so nothing moves there at start.
+ */
 export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
   const tempFiles = new FakeTempFiles();
+  const session = new FakeSessionStore(os === 'web' ? undefined : 'token');
   return {
     os,
     http: new FakeHttp(),
-    prefs: new MemoryPrefs(),
+    prefs: new MemoryPrefs(session),
+    session,
     toast: new FakeToaster(),
     dialogs: new FakeDialogs(),
     log: new FakeLog(),

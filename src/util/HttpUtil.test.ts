@@ -107,13 +107,48 @@ describe('HttpUtil requests', () => {
     expect(req.headers['content-type']).toBe('application/json');
   });
 
-  it('adds the session header once a sign-in stored a session token', async () => {
+  it('adds the session header from the session store, never from the preferences', async () => {
     const p = makeTestPlatform();
     p.http.on(/./, { json: { code: '1', Code: '200' } });
-    await p.prefs.setString('token', 's3ss10n');
+    await p.prefs.setString('token', 'stale-plain-copy');
+    p.session.token = 's3ss10n';
     await HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' });
     await HttpUtil.workOrder(p, 'House/ABAABAABAABAABAABA', {});
-    expect(p.http.requests.map((r) => r.headers['x-session-token'])).toEqual(['s3ss10n', 's3ss10n']);
+    await HttpUtil.workOrder(p, 'House/GongDanHuiFangKeHaiXing', {}, { chargingStyleHeaders: true });
+    expect(p.http.requests.map((r) => r.headers['x-session-token'])).toEqual(['s3ss10n', 's3ss10n', 's3ss10n']);
+
+    p.session.token = undefined;
+    await HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' });
+    expect(p.http.last()!.headers).not.toHaveProperty('x-session-token');
+  });
+
+  it('fails a request, logging why, when the session store cannot be read (not sent as signed out)', async () => {
+    const p = makeTestPlatform();
+    p.http.on(/./, { json: { code: '1', Code: '200' } });
+    p.session.token = 's3ss10n';
+    p.session.failing = true;
+    const results = [
+      await HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' }),
+      await HttpUtil.workOrder(p, 'House/ABAABAABAABAABAABA', {}),
+    ];
+    expect(results.map((r) => r.ok)).toEqual([false, false]);
+    expect(p.http.requests).toEqual([]);
+    expect(p.log.lines.filter((l) => / failed: .*reading the session token failed/.test(l))).toHaveLength(2);
+  });
+
+  it('pins the session for a request that outlives the clearing of the stored values', async () => {
+    const p = makeTestPlatform();
+    p.http.on(/./, { json: { code: '1', msg: '已退出登录', args: [] } });
+    p.session.token = 's3ss10n';
+    const pinned = await HttpUtil.pinSession(p);
+    await p.prefs.clear();
+    expect(p.session.token).toBeUndefined();
+    await HttpUtil.charging(pinned!, 'APP/app_logout', {});
+    expect(p.http.last()!.headers['x-session-token']).toBe('s3ss10n');
+
+    expect(await HttpUtil.pinSession(p)).toBeUndefined();
+    p.session.failing = true;
+    expect(await HttpUtil.pinSession(p)).toBeUndefined();
   });
 });
 

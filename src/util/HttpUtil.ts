@@ -1,5 +1,5 @@
 import { encodeJsonPreview, isJsonObject, jsonEqualsNumber, type JsonObject, type JsonValue } from '@/platform/json';
-import type { Cipher, Clock, DebugLog, HttpClient, Preferences } from '@/platform/types';
+import type { Cipher, Clock, DebugLog, HttpClient, Preferences, SessionStore } from '@/platform/types';
 import { AesUtil } from './AesUtil';
 import { JiChaAesUtil } from './JiChaAesUtil';
 import { WebConfig } from './WebConfig';
@@ -9,6 +9,7 @@ export interface RequestDeps {
   cipher: Cipher;
   clock: Clock;
   prefs: Preferences;
+  session: SessionStore;
   log: DebugLog;
 }
 
@@ -70,9 +71,8 @@ export type ChargingPath = Exclude<Endpoint, WorkOrderPath>;
 export type RequestResult =
   { ok: true; reply: JsonObject; accepted: boolean; message: string } | { ok: false; error: unknown };
 
-/** The session header the server hands out at sign-in; kept as the preference "token". */
+/** The session header the server hands out at sign-in; the token is kept in the session store. */
 export const SESSION_HEADER = 'x-session-token';
-export const SESSION_PREF = 'token';
 
 function text(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
@@ -218,8 +218,33 @@ export class HttpUtil {
     return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   }
 
+  /**
+   * The deps with the session as it is kept now, for a request that must carry it after the
+   * stored values are cleared (sign-out); undefined when no session is kept or it cannot be read.
+   */
+  static async pinSession(deps: RequestDeps): Promise<RequestDeps | undefined> {
+    let token: string | undefined;
+    try {
+      token = await deps.session.read();
+    } catch (error) {
+      deps.log.debug(`reading the session token failed: ${HttpUtil.describe(error)}`);
+    }
+    if (!token) return undefined;
+    const pinned = token;
+    return { ...deps, session: { read: async () => pinned, write: async () => {}, clear: async () => {} } };
+  }
+
+  /**
+   * A store that cannot be read fails the request: sent without its session, it would be
+   * refused as an ended one and sign the user out (a Keychain item is unreadable while locked).
+   */
   private static async addSession(deps: RequestDeps, headers: Record<string, string>): Promise<Record<string, string>> {
-    const session = await deps.prefs.getString(SESSION_PREF);
+    let session: string | undefined;
+    try {
+      session = await deps.session.read();
+    } catch (error) {
+      throw new Error(`reading the session token failed: ${HttpUtil.describe(error)}`);
+    }
     if (session) headers[SESSION_HEADER] = session;
     return headers;
   }
