@@ -5,9 +5,9 @@ import type { SessionStore } from './types';
 const KEY = 'token';
 
 /**
- * Readable only while the device is unlocked, and never restored onto another device: the
- * Keychain item is "this device only", and the Keystore-encrypted entries stay out of Android's
- * backups and device transfers (the library's config plugin writes those backup rules).
+ * iOS: a Keychain item readable only while the device is unlocked, never restored onto another
+ * device. Android ignores the option: the entry is encrypted with a Keystore key, and the
+ * library's config plugin keeps it out of backups and device transfers.
  */
 const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 
