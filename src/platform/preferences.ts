@@ -15,11 +15,11 @@ export async function readStoredText(prefs: Preferences, log: DebugLog, key: str
   try {
     return await prefs.getString(key);
   } catch (error) {
-    log.debug(`reading "${key}" failed: ${describe(error)}`);
+    log.debug(`reading "${key}" failed: ${describeError(error)}`);
     return undefined;
   }
 }
 
-function describe(error: unknown): string {
+export function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -1,9 +1,5 @@
-import { readStoredText } from './preferences';
+import { describeError as describe, readStoredText } from './preferences';
 import type { DebugLog, Preferences, SessionStore } from './types';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /**
  * Start-up: a session token that an earlier version kept in the preferences moves into the
@@ -20,7 +16,7 @@ export async function moveSessionFromPreferences(
   const token = await readStoredText(prefs, log, key);
   if (token === undefined) return;
   try {
-    await session.write(token);
+    if (token) await session.write(token);
   } catch (error) {
     log.debug(`moving the session token to the secure store failed, signing out: ${describe(error)}`);
     await prefs.remove('id').catch(() => undefined);
