@@ -11,7 +11,8 @@ export interface HttpReply {
 
 export interface HttpClient {
   /**
-   * POSTs `body` as JSON; rejects on a network failure, a status outside 200-299 or an unreadable
+   * POSTs `body` as JSON (undefined: a POST with no body); rejects on a network failure, a status
+   * outside 200-299 or an unreadable
    * body. `onPartial`, where the transport can read a body as it arrives, gets the decoded reply
    * as it grows (see decodeJsonStream); the promise still settles only with the whole reply.
    */

@@ -123,14 +123,15 @@ export class FakeHttp implements HttpClient {
     headers: Record<string, string> = {},
     onPartial?: (data: JsonValue) => void | Promise<void>,
   ): Promise<HttpReply> {
-    const bodyText = encodeJson(body);
+    // No body is recorded as the empty text, as it goes out.
+    const bodyText = body === undefined ? '' : encodeJson(body);
     return this.handle(
       {
         method: 'POST',
         url,
         path: pathOf(url),
         headers: { ...headers },
-        body: decodeJson(bodyText),
+        body: bodyText ? decodeJson(bodyText) : null,
         bodyText,
       },
       onPartial,
