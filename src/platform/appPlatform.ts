@@ -34,11 +34,12 @@ export function currentOs(): OsKind {
 
 /** The real services of the running app. */
 export function createAppPlatform(): AppPlatform {
+  const os = currentOs();
   return {
-    os: currentOs(),
+    os,
     http: fetchHttp,
     prefs: asyncStoragePrefs,
-    toast: new ToastController(),
+    toast: new ToastController(os),
     dialogs: new DialogController(),
     log: new ConsoleLog(),
     cipher: aesCipher,
