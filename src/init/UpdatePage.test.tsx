@@ -39,6 +39,7 @@ describe('the automatic version check', () => {
     ['a status 500', { status: 500 }],
     ['a reply without "versioncode"', { json: { fileurl: 'a.apk' } }],
     ['a version code that is no number', offer('thirteen')],
+    ['a version code that is a text, not an integer', offer('13')],
   ])('shows nothing on %s', async (_, reply) => {
     const { p } = await home(reply);
     expect(p.dialogs.alerts).toHaveLength(0);

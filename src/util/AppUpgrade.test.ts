@@ -77,12 +77,19 @@ describe('AppUpgrade.getNewVersionApp', () => {
     ['a status 500', { status: 500 }],
     ['no "versioncode"', { json: { fileurl: 'a.apk' } }],
     ['a "versioncode" with a fraction', { json: '{"versioncode":13.5,"fileurl":"a.apk"}' }],
+    ['a "versioncode" that is a text of digits', { json: { versioncode: '13', fileurl: 'a.apk' } }],
     ['no "fileurl"', { json: { versioncode: 13 } }],
     ['a body that is no JSON object', { json: [1, 2] }],
   ])('rejects on %s', async (_, reply) => {
     const p = makeTestPlatform('android');
     p.http.on('update.json', reply);
     await expect(new AppUpgrade(p).getNewVersionApp()).rejects.toThrow();
+  });
+
+  it('names a "versioncode" given as a text in its failure', async () => {
+    const p = makeTestPlatform('android');
+    p.http.on('update.json', { json: { versioncode: '13', fileurl: 'a.apk' } });
+    await expect(new AppUpgrade(p).getNewVersionApp()).rejects.toThrow('"versioncode" "13" is not a whole number');
   });
 });
 

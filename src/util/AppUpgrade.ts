@@ -67,8 +67,11 @@ export async function fetchUpdateFile(
 ): Promise<{ versioncode: number; url: string }> {
   const data = jsonOf((await p.http.get(`${WebConfig.updateBase}update.json`)).data);
   if (!isJsonObject(data)) throw new Error('update.json is not a JSON object');
-  const versioncode = buildNumber(data.versioncode);
-  if (versioncode === undefined) throw new Error(`update.json: "versioncode" ${encodeJson(data.versioncode)}`);
+  // An integer of the file itself: a text of digits is a wrong file, not a number to read.
+  const versioncode = typeof data.versioncode === 'number' ? buildNumber(data.versioncode) : undefined;
+  if (versioncode === undefined) {
+    throw new Error(`update.json: "versioncode" ${encodeJson(data.versioncode)} is not a whole number`);
+  }
   if (typeof data.fileurl !== 'string' || !data.fileurl) throw new Error('update.json has no "fileurl"');
   return { versioncode, url: WebConfig.updateBase + data.fileurl };
 }
