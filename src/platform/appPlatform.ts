@@ -16,7 +16,7 @@ import { asyncStoragePrefs } from './preferences';
 import { ToastController } from './toast';
 import type { OsKind, PlatformServices } from './types';
 import { appControl } from './application';
-import { downloader, packageInstaller, storagePermission } from './downloads';
+import { downloader, storagePermission } from './downloads';
 import { shareSheet, tempFiles } from './sharing';
 import { viewCapture } from './viewCapture';
 
@@ -53,7 +53,6 @@ export function createAppPlatform(): AppPlatform {
     dateTimePicker: deviceDateTimePicker,
     application: appControl,
     downloads: downloader,
-    installer: packageInstaller,
     storagePermission,
     tempFiles,
     shareSheet,

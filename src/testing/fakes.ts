@@ -33,7 +33,6 @@ import {
   type DownloadRequest,
   type DownloadStatus,
   type PackageInfo,
-  type PackageInstaller,
   type ShareSheet,
   type StoragePermission,
   type TempFiles,
@@ -498,6 +497,7 @@ export class FakeApplication implements AppControl {
   info: PackageInfo | Error = { version: '1.0.0', buildNumber: '1' };
   hold = false;
   exits = 0;
+  reloads = 0;
   private waiting: (() => void)[] = [];
 
   packageInfo(): Promise<PackageInfo> {
@@ -515,6 +515,10 @@ export class FakeApplication implements AppControl {
 
   exit(): void {
     this.exits++;
+  }
+
+  reload(): void {
+    this.reloads++;
   }
 }
 
@@ -547,13 +551,6 @@ export class FakeDownloader implements Downloader {
 
   report(taskId: string, status: DownloadStatus, progress = 0, file?: string): void {
     for (const listener of [...this.listeners]) listener({ taskId, status, progress, file });
-  }
-}
-
-export class FakeInstaller implements PackageInstaller {
-  readonly installed: string[] = [];
-  async install(file: string): Promise<void> {
-    this.installed.push(file);
   }
 }
 
