@@ -172,23 +172,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * animation frames in a row. Animations end when they end, however busy the machine is.
  */
 export async function settled(locator: Locator, { frames = 6, timeout = 15_000 } = {}): Promise<void> {
+  // No named functions inside: the page cannot see the helpers tsx wraps them with.
   await locator.evaluate(
-    (element, { frames, timeout }) =>
-      new Promise<void>((resolve, reject) => {
-        const end = performance.now() + timeout;
-        let last = '';
-        let same = 0;
-        const look = () => {
-          const r = element.getBoundingClientRect();
-          const box = [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ');
-          same = box === last ? same + 1 : 0;
-          last = box;
-          if (same >= frames) resolve();
-          else if (performance.now() > end) reject(new Error(`still moving after ${timeout} ms: ${box}`));
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
+    async (element, { frames, timeout }) => {
+      const end = performance.now() + timeout;
+      let last = '';
+      let same = 0;
+      while (same < frames) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        const r = element.getBoundingClientRect();
+        const box = [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ');
+        same = box === last ? same + 1 : 0;
+        last = box;
+        if (performance.now() > end) throw new Error(`still moving after ${timeout} ms: ${box}`);
+      }
+    },
     { frames, timeout },
   );
 }
