@@ -12,9 +12,9 @@ export interface HttpReply {
 export interface HttpClient {
   /**
    * POSTs `body` as JSON (undefined: a POST with no body); rejects on a network failure, a status
-   * outside 200-299 or an unreadable
-   * body. `onPartial`, where the transport can read a body as it arrives, gets the decoded reply
-   * as it grows (see decodeJsonStream); the promise still settles only with the whole reply.
+   * outside 200-299 or an unreadable body. `onPartial`, where the transport can read a body as it
+   * arrives, gets the decoded reply as it grows (see decodeJsonStream); the promise still settles
+   * only with the whole reply.
    */
   postJson(
     url: string,
