@@ -16,7 +16,6 @@ import {
   FakeSessionStore,
   FakeApplication,
   FakeDownloader,
-  FakeInstaller,
   FakeShareSheet,
   FakeStoragePermission,
   FakeTempFiles,
@@ -39,7 +38,6 @@ export interface TestPlatform extends PlatformServices {
   dateTimePicker: FakeDateTimePicker;
   application: FakeApplication;
   downloads: FakeDownloader;
-  installer: FakeInstaller;
   storagePermission: FakeStoragePermission;
   tempFiles: FakeTempFiles;
   shareSheet: FakeShareSheet;
@@ -71,7 +69,6 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     dateTimePicker: new FakeDateTimePicker(),
     application: new FakeApplication(),
     downloads: new FakeDownloader(),
-    installer: new FakeInstaller(),
     storagePermission: new FakeStoragePermission(),
     tempFiles,
     shareSheet: new FakeShareSheet(tempFiles),
