@@ -32,6 +32,8 @@ export interface Svc {
   log(line: string): void;
   uploadsDir: string;
   limits: Limits;
+  /** Where the server listens, known once it does (until then port 0). */
+  self: { host: string; port: number; url: string };
 }
 
 /**

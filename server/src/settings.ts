@@ -48,6 +48,8 @@ export interface Settings extends Record<Limit, number> {
   updateVersionName: string;
   /** Origins the web build may talk to besides its own (from its base addresses). */
   appOrigins: string[];
+  /** UPDATE_BASE with its final "/", or "" when unset (then the server's own address is the base). */
+  updateBase: string;
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -77,6 +79,12 @@ function origin(name: string, value: string | undefined): string[] {
   } catch {
     throw new Error(`${name} must be an address such as https://example.com/`);
   }
+}
+
+function baseAddress(name: string, value: string | undefined): string {
+  if (!value?.trim()) return '';
+  origin(name, value);
+  return value.trim().endsWith('/') ? value.trim() : `${value.trim()}/`;
 }
 
 const DEV_ENV = path.join(REPO_ROOT, 'config', 'dev.env');
@@ -129,6 +137,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         (['API_BASE', 'HOUSE_API_BASE', 'HOUSE_WEB_BASE', 'UPDATE_BASE'] as const).flatMap((n) => origin(n, cfg[n])),
       ),
     ],
+    updateBase: baseAddress('UPDATE_BASE', cfg.UPDATE_BASE),
     ...limits,
   };
 }

@@ -106,6 +106,7 @@ describe('fees and payment', () => {
     for (let i = 0; i < 3; i++) {
       const r = await fetch(`${t.url}dev/advance`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ lsh: filed.json.Data.lsh }),
       });
       assert.equal(r.status, 200);

@@ -137,6 +137,7 @@ describe('filings of the service forms', () => {
     for (let i = 0; i < 3; i++) {
       const r = await fetch(`${t.url}dev/advance`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ lsh: filed.json.args.lsh }),
       });
       assert.equal(r.status, 200);

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { isWorkRefusal, startTestServer, type TestServer } from './helpers';
+import { isWorkRefusal, JSON_TYPE, startTestServer, type TestServer } from './helpers';
 
 const HOUSEHOLD = '13912345670';
 const NEIGHBOUR = '13912345671';
@@ -16,7 +16,7 @@ interface User {
 }
 
 async function dev(t: TestServer, body: Record<string, unknown>): Promise<{ status: number; json: any }> {
-  const r = await fetch(`${t.url}dev/advance`, { method: 'POST', body: JSON.stringify(body) });
+  const r = await fetch(`${t.url}dev/advance`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(body) });
   return { status: r.status, json: await r.json() };
 }
 
