@@ -189,6 +189,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX attachments_unfiled ON attachments(uploaded_at) WHERE application_id IS NULL;
   CREATE INDEX messages_by_user_time ON messages(user_id, created_at);
   `,
+  // Second round: a payment returned for a fee already paid; open orders by account.
+  `
+  ALTER TABLE refunds ADD COLUMN out_trade_no TEXT;
+  ALTER TABLE refunds ADD COLUMN refunded_at TEXT;
+  CREATE INDEX orders_open_by_account ON orders(ybbm) WHERE status = 0;
+  `,
 ];
 
 // The two longest lists (a household's bound accounts, the notices of a category) are read from
