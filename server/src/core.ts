@@ -15,7 +15,8 @@ export interface Limits {
 export function makeLimits(s: Settings, now: () => number): Limits {
   return {
     smsPerAddress: new Window(s.smsPerAddressPerMinute, MINUTE, now),
-    sms: new Window(s.smsPerMinute, MINUTE, now),
+    // Codes in all: past SMS_PER_MINUTE only a client's first, never past SMS_PER_MINUTE_MAX (auth.ts).
+    sms: new Window(s.smsPerMinuteMax, MINUTE, now),
     lookups: new Window(s.lookupsPerAddressPerHour, HOUR, now),
     uploads: new Gate(s.uploadsAtOnce, 1),
   };
