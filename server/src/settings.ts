@@ -24,6 +24,10 @@ export const LIMITS = {
   unfiledPhotoHours: ['UNFILED_PHOTO_HOURS', 24],
   lookupsPerAddressPerHour: ['LOOKUPS_PER_ADDRESS_PER_HOUR', 600],
   messagesPerUserPerDay: ['MESSAGES_PER_USER_PER_DAY', 20],
+  installationsPerUserPerDay: ['INSTALLATIONS_PER_USER_PER_DAY', 5],
+  complaintsPerUserPerDay: ['COMPLAINTS_PER_USER_PER_DAY', 10],
+  repairsPerUserPerDay: ['REPAIRS_PER_USER_PER_DAY', 10],
+  filingsPerAddressPerDay: ['FILINGS_PER_ADDRESS_PER_DAY', 200],
   messagesListed: ['MESSAGES_LISTED', 100],
 } as const satisfies Record<string, readonly [string, number]>;
 

@@ -69,13 +69,13 @@ describe('stop and installation applications with their timelines', () => {
     const refused: Record<string, string>[] = [{ yhlb: '外星用户' }, { lh_id: '42' }, { cnmj: '九十' }, { dy: '' }];
     for (const change of refused) {
       assert.ok(
-        isClassicRefusal((await t.charge('APP/APP_bz_Submit', { ...base, ...change })).json),
+        isClassicRefusal((await t.charge('APP/APP_bz_Submit', { ...base, ...change }, { session })).json),
         JSON.stringify(change),
       );
     }
-    const filed = await t.charge('APP/APP_bz_Submit', { ...base, cnmj: '' });
+    const filed = await t.charge('APP/APP_bz_Submit', { ...base, cnmj: '' }, { session });
     assert.equal(filed.json.code, '1', 'an empty heated area is accepted');
-    const again = await t.charge('APP/APP_bz_Submit', base);
+    const again = await t.charge('APP/APP_bz_Submit', base, { session });
     assert.equal(again.json.code, '1');
 
     let last = { state: 0, stateName: '' };

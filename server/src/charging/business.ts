@@ -2,7 +2,7 @@
 import { actingUser, requireBound } from '../auth';
 import { endpoint, Refusal, stamp, type Svc } from '../core';
 import { body, int, nullable, text } from '../validate';
-import { fileApplication, KINDS, stepOf, type Kind } from '../workflow';
+import { fileApplication, KINDS, refuseOverDailyCaps, stepOf, type Kind } from '../workflow';
 
 const code = (label = '用户编码') => text(label, { max: 40, min: 1 });
 const contact = text('联系人', { max: 50, min: 1 });
@@ -35,12 +35,15 @@ export const businessEndpoints = [
       usercode: nullable(text('用户编码', { max: 40 })),
       message: text('反馈内容', { max: 2000, min: 1 }),
     }),
-    handle({ body: b, session, svc }) {
+    handle({ body: b, session, svc, client }) {
       const user = actingUser(svc, session, { id: b.id });
       if (b.usercode) requireBound(svc, user, b.usercode);
+      refuseOverDailyCaps(svc, 'complaint', user?.id ?? null, client);
       svc
-        .sql('INSERT INTO complaints (user_id, name, phone, usercode, message, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(user?.id ?? null, b.name, b.phone, b.usercode || null, b.message, stamp(svc.now()));
+        .sql(
+          'INSERT INTO complaints (user_id, name, phone, usercode, message, created_at, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(user?.id ?? null, b.name, b.phone, b.usercode || null, b.message, stamp(svc.now()), client);
       return { msg: '提交成功' };
     },
   }),
@@ -102,14 +105,19 @@ export const businessEndpoints = [
       cnmj: text('采暖面积', { max: 12, pattern: /^(\d{1,6}(\.\d{1,2})?)?$/, patternMessage: '采暖面积请填写数字' }),
       yhlb: text('用户类别', { max: 40, min: 1 }),
     }),
-    handle({ body: b, svc }) {
+    handle({ body: b, session, svc, client }) {
+      // Filed by a signed-in user (the app signs in before it shows the service forms), so that it
+      // counts against a user's cap and not only an address's, which many households may share.
+      const user = actingUser(svc, session, {});
       if (!svc.sql('SELECT 1 FROM dwellings WHERE xq_code = ? AND lh = ?').get(b.xq_code, b.lh_id)) {
         throw new Refusal('未找到该小区或楼号，请重新选择');
       }
       if (!svc.sql('SELECT 1 FROM user_categories WHERE name = ?').get(b.yhlb)) throw new Refusal('请重新选择用户类别');
+      refuseOverDailyCaps(svc, 'bz', user?.id ?? null, client);
       const { lsh } = fileApplication(svc, {
         type: 'bz',
-        userId: null,
+        address: client,
+        userId: user?.id ?? null,
         ybbm: null,
         name: b.lxr,
         phone: b.phone,
