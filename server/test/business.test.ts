@@ -214,3 +214,47 @@ describe('my applications, moving work on and evaluation', () => {
     assert.equal(((await r.json()) as { state: number }).state, 3);
   });
 });
+
+describe("an account's own business list", () => {
+  it('shows every application filed for the account, whoever filed it, to each user it is bound to', async () => {
+    const t = await startTestServer();
+    try {
+      const owner = await t.signIn();
+      const stranger = await t.signIn('13912349999');
+      const outsider = await t.signIn('13912348888');
+      assert.equal(
+        (
+          await t.charge(
+            'APP/BindUserInfo_APP',
+            { Phone: '13912349999', USERCODE: HEATED },
+            { session: stranger.token },
+          )
+        ).json.code,
+        '1',
+      );
+      const stop = await t.charge(
+        'APP/APP_bt_Submit',
+        { ybbm: HEATED, phone: '13912349999', lxr: '李四', btDate: '2025-01-01 00:00:00' },
+        { session: stranger.token },
+      );
+      assert.equal(stop.json.code, '1', JSON.stringify(stop.json));
+      const lsh = stop.json.args.lsh as string;
+      const list = async (u: { id: number; token: string }) =>
+        (await t.charge('TGlzdEJ1c2luZXNz', { id: String(u.id), page: 1, limit: 99, type: 0 }, { session: u.token }))
+          .json.Data as { lsh: string; userid: number; usercode: string }[];
+      const seen = (await list(owner)).find((d) => d.lsh === lsh);
+      assert.deepEqual(seen && { userid: seen.userid, usercode: seen.usercode }, {
+        userid: stranger.id,
+        usercode: HEATED,
+      });
+      const detail = await t.charge('RGV0YWlsQnVzaW5lc3M', { lsh, type: '4' }, { session: owner.token });
+      assert.equal(detail.json.Code, 1, 'the owner opens its detail');
+      assert.equal(detail.json.Data[0].name, '李四');
+      assert.ok(!(await list(outsider)).some((d) => d.lsh === lsh), 'not to a user the account is not bound to');
+      const other = await t.charge('RGV0YWlsQnVzaW5lc3M', { lsh, type: '4' }, { session: outsider.token });
+      assert.ok(isNewerRefusal(other.json));
+    } finally {
+      await t.close();
+    }
+  });
+});

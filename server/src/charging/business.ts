@@ -140,14 +140,18 @@ export const businessEndpoints = [
     handle({ body: b, session, svc }) {
       const user = actingUser(svc, session, { id: b.id });
       if (!user) throw new Refusal('请先登录');
-      // Type 0 lists every kind of the list; another type lists that kind alone.
+      // Type 0 lists every kind of the list; another type lists that kind alone. Besides the user's
+      // own, every application filed for an account bound to the user, whoever filed it: a binding
+      // proves nothing, so the household sees a stop it did not file.
       const kinds = b.type === 0 ? LIST_KINDS : LIST_KINDS.filter((k) => k === String(b.type));
       const rows = svc
         .sql(
           `SELECT lsh, statemessage, created_at, state, ybbm, type, user_id FROM applications
-           WHERE user_id = ? AND type IN (?, ?, ?, ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
+           WHERE (user_id = ? OR ybbm IN (SELECT ybbm FROM bindings WHERE user_id = ?)) AND type IN (?, ?, ?, ?)
+           ORDER BY id DESC LIMIT ? OFFSET ?`,
         )
         .all(
+          user.id,
           user.id,
           kinds[0] ?? '',
           kinds[1] ?? '',
@@ -207,7 +211,10 @@ export const businessEndpoints = [
             updated_at: string;
           }
         | undefined;
-      if (!app || (user && app.user_id !== user.id)) throw new Refusal('没有找到这条业务记录');
+      const mine = (a: { user_id: number | null; ybbm: string | null }, u: { id: number }) =>
+        a.user_id === u.id ||
+        (a.ybbm !== null && !!svc.sql('SELECT 1 FROM bindings WHERE user_id = ? AND ybbm = ?').get(u.id, a.ybbm));
+      if (!app || (user && !mine(app, user))) throw new Refusal('没有找到这条业务记录');
       const pics = (
         svc.sql('SELECT name FROM attachments WHERE application_id = ? ORDER BY rowid').all(app.id) as {
           name: string;
