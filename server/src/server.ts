@@ -8,7 +8,7 @@ import { createApp } from './app';
 import { sweepAuth } from './auth';
 import { HOUR, makeLimits, type Svc } from './core';
 import { openDatabase, statements, type Db } from './db';
-import { sweepUploads } from './house/workorders';
+import { sweepStrayUploads, sweepUploads } from './house/workorders';
 import { seed } from './seed';
 import { developmentSecretsInForce, loadSettings, repoRoot, type Settings } from './settings';
 
@@ -143,6 +143,7 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
   };
   try {
     if (fresh) seed(svc);
+    sweepStrayUploads(svc);
     sweep();
   } catch (e) {
     db.close();

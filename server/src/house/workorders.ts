@@ -69,6 +69,26 @@ export function sweepUploads(svc: Svc): void {
   }
 }
 
+/**
+ * Removes files of the uploads folder that no record knows: what a crash between writing a photo
+ * and recording it leaves. Only at start, when no upload is under way.
+ */
+export function sweepStrayUploads(svc: Svc): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(svc.uploadsDir);
+  } catch {
+    return;
+  }
+  const known = svc.sql('SELECT 1 FROM attachments WHERE name = ?');
+  for (const name of names) {
+    if (!known.get(name)) {
+      fs.rmSync(path.join(svc.uploadsDir, name), { force: true, recursive: true });
+      svc.log(`removed ${name} from the uploads: no record knows it`);
+    }
+  }
+}
+
 const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** What the bytes are, by their signature, not by any name the client gave. */
