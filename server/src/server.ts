@@ -26,6 +26,8 @@ export interface StartOptions {
   distDir?: string;
   /** The server's clock, for tests. */
   now?: () => number;
+  /** How often stalled bodies and replies are looked for, in real milliseconds (default 1000). */
+  watchMs?: number;
   log?: (line: string) => void;
   /** Further settings over the configuration (token secrets in tests). */
   settings?: Partial<Settings>;
@@ -159,6 +161,8 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
   });
   const sweeper = setInterval(sweep, HOUR);
   sweeper.unref();
+  const watcher = setInterval(() => svc.limits.watch.tick(), opts.watchMs ?? 1000);
+  watcher.unref();
   const address = server.address() as AddressInfo;
   const port = address.port;
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
@@ -175,6 +179,7 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
     close() {
       closed ??= new Promise<void>((resolve) => {
         clearInterval(sweeper);
+        clearInterval(watcher);
         server.close(() => {
           db.close();
           resolve();

@@ -29,6 +29,12 @@ export const LIMITS = {
   repairsPerUserPerDay: ['REPAIRS_PER_USER_PER_DAY', 10],
   filingsPerAddressPerDay: ['FILINGS_PER_ADDRESS_PER_DAY', 200],
   messagesListed: ['MESSAGES_LISTED', 100],
+  bodyIdleSeconds: ['BODY_IDLE_SECONDS', 10],
+  bodyMinBytesPerSecond: ['BODY_MIN_BYTES_PER_SECOND', 2048],
+  slowUploadWaitSeconds: ['SLOW_UPLOAD_WAIT_SECONDS', 60],
+  streamStallSeconds: ['STREAM_STALL_SECONDS', 30],
+  streamsAtOnce: ['STREAMS_AT_ONCE', 64],
+  streamsPerAddress: ['STREAMS_PER_ADDRESS', 4],
 } as const satisfies Record<string, readonly [string, number]>;
 
 type Limit = keyof typeof LIMITS;
