@@ -96,12 +96,6 @@ type Outgoing = ServerResponse | Http2ServerResponse;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/**
- * The body of a reply whose data is `Rows`: a text when the list is short (or cannot be streamed:
- * no socket to write to, a database no second connection can read), else a stream of its bytes.
- * Errors before the first byte throw, and the caller refuses as for any handler; after it they are
- * logged and the connection is cut, so the client sees a broken reply, never a shorter valid one.
- */
 export const STREAMS_BUSY = '当前查询的人较多，请稍后再试';
 
 /** A log larger than this is checkpointed and truncated once no snapshot reads it. */
@@ -120,6 +114,12 @@ function letGo(svc: Svc, where: string): void {
   }
 }
 
+/**
+ * The body of a reply whose data is `Rows`: a text when the list is short (or cannot be streamed:
+ * no socket to write to, a database no second connection can read), else a stream of its bytes.
+ * Errors before the first byte throw, and the caller refuses as for any handler; after it they are
+ * logged and the connection is cut, so the client sees a broken reply, never a shorter valid one.
+ */
 export function listBody(
   svc: Svc,
   envelope: (r: Reply) => unknown,
