@@ -249,7 +249,14 @@ describe("an account's own business list", () => {
       });
       const detail = await t.charge('RGV0YWlsQnVzaW5lc3M', { lsh, type: '4' }, { session: owner.token });
       assert.equal(detail.json.Code, 1, 'the owner opens its detail');
-      assert.equal(detail.json.Data[0].name, '李四');
+      const { name, phone } = detail.json.Data[0];
+      assert.deepEqual({ name, phone }, { name: '李*', phone: '139****9999' }, "in outline: not the filer's number");
+      const own = await t.charge('RGV0YWlsQnVzaW5lc3M', { lsh, type: '4' }, { session: stranger.token });
+      assert.deepEqual(
+        [own.json.Data[0].name, own.json.Data[0].phone],
+        ['李四', '13912349999'],
+        'the filer sees it whole',
+      );
       assert.ok(!(await list(outsider)).some((d) => d.lsh === lsh), 'not to a user the account is not bound to');
       const other = await t.charge('RGV0YWlsQnVzaW5lc3M', { lsh, type: '4' }, { session: outsider.token });
       assert.ok(isNewerRefusal(other.json));

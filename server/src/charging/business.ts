@@ -23,6 +23,18 @@ function validTime(text: string): boolean {
 
 const LIST_KINDS: Kind[] = ['2', '3', '4', '5'];
 
+/** "张伟" as "张*". */
+function maskName(name: string): string {
+  const chars = [...name];
+  return chars.length <= 1 ? name : chars[0] + '*'.repeat(chars.length - 1);
+}
+
+/** All but the first `head` and last `tail` characters as "*" (a text too short to mask: all). */
+function maskDigits(text: string, head: number, tail: number): string {
+  if (text.length <= head + tail) return '*'.repeat(text.length);
+  return text.slice(0, head) + '*'.repeat(text.length - head - tail) + text.slice(text.length - tail);
+}
+
 export const businessEndpoints = [
   endpoint({
     service: 'charge',
@@ -220,17 +232,20 @@ export const businessEndpoints = [
           name: string;
         }[]
       ).map((p) => ({ pics: `../uploadfile/${p.name}` }));
+      // Another user the account is bound to sees that it was filed and by whom in outline, not the
+      // filer's number and identity card: a binding proves nothing, so that user may be a stranger.
+      const filer = !user || app.user_id === user.id;
       const detail = {
         statemessage: app.statemessage,
         usercode: app.ybbm ?? '',
         lsh: app.lsh,
-        name: app.name,
-        phone: app.phone,
+        name: filer ? app.name : maskName(app.name),
+        phone: filer ? app.phone : maskDigits(app.phone, 3, 4),
         createtime: app.created_at,
         updatetime: app.updated_at,
         star: app.star,
         state: app.state,
-        cardno: app.cardno,
+        cardno: filer ? app.cardno : maskDigits(app.cardno, 0, 4),
         pics,
       };
       return { msg: '查询成功', data: [detail] };
