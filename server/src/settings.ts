@@ -10,7 +10,7 @@ export const LIMITS = {
   bindingsPerPhone: ['BINDINGS_PER_PHONE', 5],
   bindsPerPhonePerDay: ['BINDS_PER_PHONE_PER_DAY', 10],
   bindsPerAddressPerHour: ['BINDS_PER_ADDRESS_PER_HOUR', 20],
-  smsPerAddressPerMinute: ['SMS_PER_ADDRESS_PER_MINUTE', 5],
+  smsPerAddressPerMinute: ['SMS_PER_ADDRESS_PER_MINUTE', 20],
   smsPerMinute: ['SMS_PER_MINUTE', 100],
   smsPerMinuteMax: ['SMS_PER_MINUTE_MAX', 300],
   smsPerPhonePerDay: ['SMS_PER_PHONE_PER_DAY', 10],
