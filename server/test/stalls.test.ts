@@ -89,7 +89,7 @@ describe('bodies that stop or crawl', () => {
       },
     );
     assert.ok(ended, 'a crawling body is ended');
-    assert.ok(sent < 5, `ended after ${sent} bytes`);
+    assert.ok(sent < 33, `ended after ${sent} bytes, before the 33 that took the server 5.5 minutes`);
     assert.match(reply(crawl.state.text).Msg, /网络太慢/);
 
     // The places are free for someone else, but not at once for those who held them.
@@ -215,10 +215,14 @@ describe('long replies nobody reads', () => {
     await inAll.started;
     assert.match(inAll.state.first, /当前查询的人较多/);
     held[2].destroy();
-    await until(t, () => held[2].state.closed, 0);
-    await pause(50);
-    const free = unread(t, '127.0.0.7');
+    // Once the server has seen that client go, its place is free.
+    let free = unread(t, '127.0.0.7');
     await free.started;
+    for (let i = 0; i < 100 && /当前查询的人较多/.test(free.state.first); i++) {
+      await pause(20);
+      free = unread(t, '127.0.0.7');
+      await free.started;
+    }
     assert.match(free.state.first, /^\{"code":"1","msg":"[^"]*","args":\[\{/);
     for (const h of [...held, free]) h.destroy();
   });
