@@ -161,7 +161,7 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
     this.setState(() => (this.spinnerHidden = false));
     const phone = this.phoneText;
     const r = await HttpUtil.charging(this.p, 'APP/app_login', { phone, code: this.codeText });
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('login', r.error, () => this.setState(() => (this.spinnerHidden = true)));
     if (!r.accepted) {
       this.setState(() => (this.spinnerHidden = true));
       this.p.toast.show(r.message, 'plain');

@@ -46,8 +46,8 @@ export class _EstimatePageState extends State<EstimatePageProps> {
     const r = await HttpUtil.workOrder(this.p, 'House/GongDanHuiFangKeHaiXing', fields, {
       chargingStyleHeaders: true,
     });
-    // Without a reply the screen stays busy.
-    if (!r.ok) return;
+    // Without a reply the screen stays busy; without a network, until it is back.
+    if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.idle = true)));
     if (r.accepted) {
       this.p.toast.show('评价完成');
       this.p.nav.pop(true);

@@ -46,7 +46,7 @@ export class _UpdatePhoneState extends SmsCodeState<UpdatePhoneProps> {
       return;
     }
     const r = await HttpUtil.charging(this.p, 'APP/update_loginphone', { phone, id: id ?? null, code: this.codeText });
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('verify', r.error, () => this.setState(() => (this.spinnerHidden = true)));
     if (!r.accepted) {
       this.p.toast.show(r.message, 'plain');
       this.setState(() => (this.spinnerHidden = true));

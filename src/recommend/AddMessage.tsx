@@ -58,7 +58,7 @@ export class _AddMessageState extends State<AddMessageProps> {
     const { Man, Title, Cont } = this.inputs;
     const fields = { Man, Title, Phone: phone, Cont, FromPhone: phone, UID: phone };
     const r = await HttpUtil.workOrder(this.p, 'House/ABAABAABAABAABAABA', fields);
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.idle = true)));
     if (r.accepted) {
       this.p.toast.show('留言成功');
       this.p.nav.pop(true);

@@ -109,7 +109,8 @@ export class _AddInvestState extends FormState<AddInvestProps> {
   ): Promise<void> {
     this.setState(() => (this.idle = false));
     const r = await HttpUtil.charging(this.p, path, body);
-    if (!r.ok || !current()) return;
+    if (!current()) return;
+    if (!r.ok) return this.whenOnline(path, r.error, () => void this.load(path, body, type, apply, current));
     if (r.accepted) {
       try {
         const reply = JsonConvert.fromJsonAsT(type, r.reply);
@@ -184,8 +185,9 @@ export class _AddInvestState extends FormState<AddInvestProps> {
       cnmj: this.cnmj,
       yhlb: this.yhlb ?? null,
     });
-    // A failed request leaves the form busy: further taps answer the busy message.
-    if (!r.ok) return;
+    // A failed request leaves the form busy (further taps answer the busy message), until the
+    // network is back where it was missing.
+    if (!r.ok) return this.freeWhenOnline(r.error);
     this.settleFiling(r, 'centerLong');
   }
 }

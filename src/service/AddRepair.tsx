@@ -182,7 +182,7 @@ export class _AddRepairState extends FormState<AddRepairProps> {
       return;
     }
     const r = await HttpUtil.workOrder(this.p, 'House/UploadFile', { filedata }, { keysLast: true });
-    if (!r.ok) return;
+    if (!r.ok) return this.freeWhenOnline(r.error);
     if (!r.accepted) {
       this.p.toast.show(r.message);
       this.setState(() => (this.idle = true));
@@ -203,7 +203,7 @@ export class _AddRepairState extends FormState<AddRepairProps> {
       FromPhone: this.storedPhone ?? null,
       UID: this.storedPhone ?? null,
     });
-    if (!r.ok) return;
+    if (!r.ok) return this.freeWhenOnline(r.error);
     this.settleFiling(r, 'centerLong');
   }
 }

@@ -66,8 +66,8 @@ export class _CommentPageState extends State<CommentPageProps> {
       usercode: this.widget.usercode ?? null,
       message: this.message,
     });
-    // A failed request leaves the indicator on.
-    if (!r.ok) return;
+    // A failed request leaves the indicator on, until the network is back where it was missing.
+    if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.idle = true)));
     if (r.accepted) {
       this.p.toast.show('提交成功');
       this.p.nav.pop();

@@ -83,8 +83,8 @@ export class _TransferOwnerState extends FormState<TransferOwnerProps> {
       lxr: this.name,
       btDate: this.stopTime ?? null,
     });
-    // A failed request leaves the form busy until the user leaves.
-    if (!r.ok) return;
+    // A failed request leaves the form busy, until the network is back where it was missing.
+    if (!r.ok) return this.freeWhenOnline(r.error);
     this.settleFiling(r, 'centerShort');
   }
 }
