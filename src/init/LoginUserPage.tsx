@@ -8,6 +8,7 @@ import { Routes } from '@/routing/Routes';
 import { Screens } from '@/routing/Screens';
 import { HttpUtil, SESSION_PREF } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { Icon } from '@/widgets/Icon';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
@@ -246,6 +247,7 @@ export function LoginUserPage(props: LoginUserPageProps) {
                   placeholder="请输入您的手机号"
                   placeholderTextColor="rgba(255,255,255,0.7)"
                   keyboardType="phone-pad"
+                  maxLength={MAX_LENGTH.mobile}
                   returnKeyType="done"
                   submitBehavior="submit"
                   onFocus={() => state.focus('phone')}
@@ -263,6 +265,7 @@ export function LoginUserPage(props: LoginUserPageProps) {
                   placeholder="验证码"
                   placeholderTextColor="rgba(255,255,255,0.7)"
                   keyboardType="numeric"
+                  maxLength={MAX_LENGTH.smsCode}
                   onFocus={() => state.focus('code')}
                   accessibilityLabel="验证码"
                 />

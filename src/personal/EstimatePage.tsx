@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HttpUtil } from '@/util/HttpUtil';
 import { RatingBar } from '@/util/RatingBar';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
@@ -85,6 +86,7 @@ export function EstimatePage(props: EstimatePageProps) {
             textAlignVertical="top"
             defaultValue={state.comment}
             onChangeText={(text) => state.setComment(text)}
+            maxLength={MAX_LENGTH.rating}
             style={[
               styles.comment,
               {
