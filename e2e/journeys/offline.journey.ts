@@ -104,7 +104,7 @@ export default function offline(h: Harness) {
       assert.equal(await page.getByLabel('描述信息', { exact: true }).inputValue(), '卧室暖气片漏水');
       await page.getByRole('button', { name: '提交', exact: true }).click();
       await page.getByText('操作成功').waitFor();
-      await page.getByRole('tab', { name: '办事中心', selected: true }).waitFor();
+      await page.getByRole('heading', { name: '选择房屋' }).waitFor();
       assert.deepEqual(phone.errors, []);
       await context.close();
     });
