@@ -7,10 +7,6 @@ export abstract class FormState<W> extends State<W> {
   idle = true;
 
   /**
-   * An accepted filing confirms with "操作成功" and closes the form with true; a refusal shows the
-   * service's message in `refusal` form and frees the form, keeping everything typed.
-   */
-  /**
    * A filing that got no reply for want of a network leaves the form busy; once the connection
    * is back the form is usable again, with everything typed, for another try.
    */
@@ -18,6 +14,10 @@ export abstract class FormState<W> extends State<W> {
     this.whenOnline('filing', error, () => this.setState(() => (this.idle = true)));
   }
 
+  /**
+   * An accepted filing confirms with "操作成功" and closes the form with true; a refusal shows the
+   * service's message in `refusal` form and frees the form, keeping everything typed.
+   */
   protected settleFiling(reply: { accepted: boolean; message: string }, refusal: ToastForm): void {
     if (reply.accepted) {
       this.setState(() => (this.idle = true));
