@@ -21,6 +21,7 @@ import {
   FakeTempFiles,
   FakeViewCapture,
 } from './fakes';
+import { FakeConnectivity } from './FakeConnectivity';
 
 export interface TestPlatform extends PlatformServices {
   http: FakeHttp;
@@ -42,6 +43,7 @@ export interface TestPlatform extends PlatformServices {
   tempFiles: FakeTempFiles;
   shareSheet: FakeShareSheet;
   viewCapture: FakeViewCapture;
+  connectivity: FakeConnectivity;
 }
 
 /**
@@ -73,6 +75,7 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     tempFiles,
     shareSheet: new FakeShareSheet(tempFiles),
     viewCapture: new FakeViewCapture(),
+    connectivity: new FakeConnectivity(),
   };
 }
 
