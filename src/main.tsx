@@ -90,6 +90,9 @@ export function main(): void {
   const router = new Router();
   Routes.configureRoutes(router, appPlatform().log);
   Application.router = router;
+  // Android's root, the web's too, is the same whatever is stored: it is drawn at once, without
+  // waiting for the stored id (read on for the home screen's code).
+  if (Platform.OS !== 'ios') startRoot(MyApp);
   void chooseRoot(Platform.OS).then(startRoot);
   if (Platform.OS === 'android') {
     StatusBar.setTranslucent(true);
