@@ -4,7 +4,10 @@ const fs = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { loadDeploymentConfig, appExtra } = require('./config/env.js');
-const { webCut, webCutFiles } = require('./config/webCuts.js');
+const { checkCutVersions, webCut, webCutFiles } = require('./config/webCuts.js');
+
+// A web cut written for another version of its library may no longer match: no build then.
+checkCutVersions();
 
 const config = getDefaultConfig(__dirname);
 
