@@ -140,16 +140,18 @@ const WATCH_SCREENS = `(() => {
     return root.textContent.trim() !== '' || root.querySelector('img') !== null;
   };
   const signInDrawn = () => document.querySelector('input[placeholder="请输入您的手机号"]') !== null;
-  let allInSince;
+  let allInSince, appSince, signInSince;
   const tick = (frame) => {
     if (Array.from(document.images).some(loading)) allInSince = undefined;
     else if (allInSince === undefined) allInSince = frame;
+    if (appSince === undefined && appDrawn()) appSince = frame;
+    if (signInSince === undefined && signInDrawn()) signInSince = frame;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     if (fcp && allInSince !== undefined) {
-      const at = Math.max(fcp.startTime, allInSince);
-      window.__firstScreen ??= at;
-      if (window.__appRender === undefined && appDrawn()) window.__appRender = at;
-      if (window.__signIn === undefined && signInDrawn()) window.__signIn = at;
+      const at = (since) => Math.max(fcp.startTime, allInSince, since);
+      window.__firstScreen ??= at(0);
+      if (window.__appRender === undefined && appSince !== undefined) window.__appRender = at(appSince);
+      if (window.__signIn === undefined && signInSince !== undefined) window.__signIn = at(signInSince);
     }
     if (window.__signIn === undefined || window.__appRender === undefined) requestAnimationFrame(tick);
   };
