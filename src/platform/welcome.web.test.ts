@@ -1,4 +1,6 @@
-import { welcomeShownFor } from './welcome.web';
+import { registerAsset } from 'react-native-web/dist/modules/AssetRegistry';
+
+import { addressOf, welcomeShownFor } from './welcome.web';
 
 describe('the time the page has shown its welcome picture', () => {
   const original = performance.getEntriesByName;
@@ -18,5 +20,19 @@ describe('the time the page has shown its welcome picture', () => {
     }) as typeof performance.getEntriesByName;
     expect(welcomeShownFor(now)).toBe(expected);
     expect(asked).toEqual(['first-contentful-paint']);
+  });
+});
+
+describe('the address of a picture fetched ahead', () => {
+  it.each([
+    ['a bundled picture', { scales: [1] }, '/assets/assets/images/bg.png'],
+    ['a bundled picture at two scales', { scales: [1, 2] }, '/assets/assets/images/bg@2x.png'],
+  ])('%s is the one the Image draws', (_name, { scales }, expected) => {
+    const id = registerAsset({ httpServerLocation: '/assets/assets/images', name: 'bg', type: 'png', scales });
+    expect(addressOf(id)).toBe(expected);
+  });
+
+  it('a picture given by its address keeps it', () => {
+    expect(addressOf({ uri: 'https://example.com/a.png' })).toBe('https://example.com/a.png');
   });
 });

@@ -1,5 +1,5 @@
-import { Asset } from 'expo-asset';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, PixelRatio, type ImageSourcePropType } from 'react-native';
+import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 /**
  * How long the page's own welcome picture (public/index.html, painted before any script runs) has
@@ -15,9 +15,19 @@ export function welcomeShownFor(now: number = performance.now()): number {
   return paint ? Math.max(0, now - paint.startTime) : 0;
 }
 
-/** The address of a bundled picture, or of one given by its address. */
-function addressOf(source: ImageSourcePropType): string | undefined {
-  if (typeof source === 'number') return Asset.fromModule(source).uri;
+/**
+ * The address of a bundled picture as react-native-web's Image makes it (the scale nearest the
+ * screen's), or of one given by its address. Expo's own Asset would add its module system to the
+ * start script for this.
+ */
+export function addressOf(source: ImageSourcePropType): string | undefined {
+  if (typeof source === 'number') {
+    const asset = getAssetByID(source);
+    if (!asset) return undefined;
+    const ratio = PixelRatio.get();
+    const scale = asset.scales.reduce((a, b) => (Math.abs(b - ratio) < Math.abs(a - ratio) ? b : a), asset.scales[0]);
+    return `${asset.httpServerLocation}/${asset.name}${scale !== 1 ? `@${scale}x` : ''}.${asset.type}`;
+  }
   return !Array.isArray(source) && typeof source === 'object' && source?.uri ? source.uri : undefined;
 }
 
