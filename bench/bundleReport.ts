@@ -37,12 +37,12 @@ function decodeSegment(segment: string): number[] {
   return out;
 }
 
-interface RawMap {
+export interface RawMap {
   sources: string[];
   mappings: string;
 }
 
-interface ScriptModule {
+export interface ScriptModule {
   id: number;
   /** The source that most of the module's code maps to. */
   source: string;
@@ -184,7 +184,8 @@ export function groupOf(source: string): string {
   return parts.slice(0, Math.min(2, parts.length - 1)).join('/');
 }
 
-function startScripts(dist: string): string[] {
+/** The scripts that index.html loads at start, as paths in the export. */
+export function startScripts(dist: string): string[] {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
 }
