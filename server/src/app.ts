@@ -4,7 +4,7 @@ import { Hono } from 'hono';
 
 import { decodeUtf8, isJsonType, JsonBudget, parseBody, readIncoming, TOO_BIG, UNREADABLE } from './body';
 import { envelopes, Refusal, type Call, type Endpoint, type Svc } from './core';
-import { devRoutes } from './dev';
+import { devGuard, devRoutes } from './dev';
 import { ENDPOINTS } from './endpoints';
 import { secured } from './headers';
 import { clientOf } from './limits';
@@ -135,7 +135,7 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     return reply(family.ok(result));
   } catch (e) {
     const close = unread && incomingOf(c)?.complete === false;
-    if (e instanceof Refusal) return reply(family.refuse(e.message, e.kind), 200, close);
+    if (e instanceof Refusal) return reply(family.refuse(e.message, e.kind), e.kind === 'ended' ? 401 : 200, close);
     if (e instanceof Invalid) return reply(family.refuse(e.message, 'input'), 200, close);
     svc.log(`error in ${ep.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     return reply(family.refuse('服务暂时不可用，请稍后再试', 'input'), 500, close);
@@ -153,6 +153,7 @@ export function createApp(svc: Svc, opts: { distDir: string }): Hono {
   app.use(secured);
   app.all('/charge/api/*', () => reply(envelopes.classic.refuse('没有这个接口', 'input'), 404));
   app.all('/house/api/*', () => reply(envelopes.work.refuse('没有这个接口', 'input'), 404));
+  if (svc.settings.devMode) app.use('/dev/*', devGuard(svc));
   if (svc.settings.devMode) app.route('/dev', devRoutes(svc));
   if (svc.settings.devMode) app.route('/dev', devUpdateRoutes(svc));
   app.route('/', updateHostRoutes(svc));

@@ -15,7 +15,8 @@ export interface Limits {
 export function makeLimits(s: Settings, now: () => number): Limits {
   return {
     smsPerAddress: new Window(s.smsPerAddressPerMinute, MINUTE, now),
-    sms: new Window(s.smsPerMinute, MINUTE, now),
+    // Codes in all: past SMS_PER_MINUTE only a client's first, never past SMS_PER_MINUTE_MAX (auth.ts).
+    sms: new Window(s.smsPerMinuteMax, MINUTE, now),
     lookups: new Window(s.lookupsPerAddressPerHour, HOUR, now),
     uploads: new Gate(s.uploadsAtOnce, 1),
   };
@@ -32,13 +33,18 @@ export interface Svc {
   log(line: string): void;
   uploadsDir: string;
   limits: Limits;
+  /** Where the server listens, known once it does (until then port 0). */
+  self: { host: string; port: number; url: string };
 }
 
-/** A refusal the user sees: the endpoint's own envelope with this message. */
+/**
+ * A refusal the user sees: the endpoint's own envelope with this message. "ended" is a session that
+ * has ended (or never was): HTTP 401, so the app can tell it from any other refusal and sign in again.
+ */
 export class Refusal extends Error {
   constructor(
     message: string,
-    readonly kind: 'input' | 'auth' = 'input',
+    readonly kind: 'input' | 'auth' | 'ended' = 'input',
   ) {
     super(message);
   }
@@ -78,7 +84,7 @@ export const envelopes: Record<Family, { ok(r: Reply): unknown; refuse(msg: stri
     },
     work: {
       ok: (r) => ({ Code: '200', Msg: r.msg ?? '操作成功', Data: r.data ?? null }),
-      refuse: (msg, kind) => ({ Code: kind === 'auth' ? '401' : '400', Msg: msg, Data: null }),
+      refuse: (msg, kind) => ({ Code: kind === 'input' ? '400' : '401', Msg: msg, Data: null }),
     },
   };
 

@@ -28,9 +28,14 @@ export class Window {
     return w;
   }
 
+  /** Hits of the key in its current window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
+  }
+
   /** Whether one more hit fits. */
   allows(key: string): boolean {
-    return (this.current(key)?.count ?? 0) < this.max;
+    return this.count(key) < this.max;
   }
 
   hit(key: string): void {

@@ -130,6 +130,7 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
     log: opts.log ?? ((line) => console.log(line)),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     limits: makeLimits(settings, now),
+    self: { host: hostname, port: 0, url: '' },
   };
   // Ended sessions, old failed codes and photos no filing took.
   const sweep = () => {
@@ -161,11 +162,12 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
   const port = address.port;
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
   const reach = wildcard ? '127.0.0.1' : address.address;
+  svc.self = { host: address.address, port, url: `http://${hostPort(reach, port)}/` };
   let closed: Promise<void> | undefined;
   return {
     port,
     host: address.address,
-    url: `http://${hostPort(reach, port)}/`,
+    url: svc.self.url,
     settings: { ...settings, port, host: hostname },
     db,
     warnings: warningsFor(settings, address.address),

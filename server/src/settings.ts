@@ -10,11 +10,14 @@ export const LIMITS = {
   bindingsPerPhone: ['BINDINGS_PER_PHONE', 5],
   bindsPerPhonePerDay: ['BINDS_PER_PHONE_PER_DAY', 10],
   bindsPerAddressPerHour: ['BINDS_PER_ADDRESS_PER_HOUR', 20],
-  smsPerAddressPerMinute: ['SMS_PER_ADDRESS_PER_MINUTE', 20],
+  smsPerAddressPerMinute: ['SMS_PER_ADDRESS_PER_MINUTE', 5],
   smsPerMinute: ['SMS_PER_MINUTE', 100],
+  smsPerMinuteMax: ['SMS_PER_MINUTE_MAX', 300],
   smsPerPhonePerDay: ['SMS_PER_PHONE_PER_DAY', 10],
   codeFailuresPerDay: ['CODE_FAILURES_PER_DAY', 20],
   codeLockoutMinutes: ['CODE_LOCKOUT_MINUTES', 60],
+  codeSlowSeconds: ['CODE_SLOW_SECONDS', 10],
+  phoneChangesPerUserPerDay: ['PHONE_CHANGES_PER_USER_PER_DAY', 10],
   sessionDays: ['SESSION_DAYS', 30],
   uploadsAtOnce: ['UPLOADS_AT_ONCE', 2],
   photosPerUserPerDay: ['PHOTOS_PER_USER_PER_DAY', 30],
@@ -48,6 +51,8 @@ export interface Settings extends Record<Limit, number> {
   updateVersionName: string;
   /** Origins the web build may talk to besides its own (from its base addresses). */
   appOrigins: string[];
+  /** UPDATE_BASE with its final "/", or "" when unset (then the server's own address is the base). */
+  updateBase: string;
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -77,6 +82,12 @@ function origin(name: string, value: string | undefined): string[] {
   } catch {
     throw new Error(`${name} must be an address such as https://example.com/`);
   }
+}
+
+function baseAddress(name: string, value: string | undefined): string {
+  if (!value?.trim()) return '';
+  origin(name, value);
+  return value.trim().endsWith('/') ? value.trim() : `${value.trim()}/`;
 }
 
 const DEV_ENV = path.join(REPO_ROOT, 'config', 'dev.env');
@@ -129,6 +140,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         (['API_BASE', 'HOUSE_API_BASE', 'HOUSE_WEB_BASE', 'UPDATE_BASE'] as const).flatMap((n) => origin(n, cfg[n])),
       ),
     ],
+    updateBase: baseAddress('UPDATE_BASE', cfg.UPDATE_BASE),
     ...limits,
   };
 }

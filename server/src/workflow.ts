@@ -206,7 +206,8 @@ function openAccountFor(svc: Svc, app: AppRow): void {
 }
 
 /**
- * Records the household's rating of a finished application. `user` is who asks (null only in the
+ * Records the household's rating of a finished application; 0 stars is a rating without stars (the
+ * app sends 0 when none was chosen), its words kept. `user` is who asks (null only in the
  * legacy mode, where the body alone names the user); an order of someone else is refused.
  */
 export function rate(
@@ -222,7 +223,6 @@ export function rate(
   if (user && app.user_id !== user.id) throw new Refusal('没有找到您名下的这条业务，只能评价本人提交的业务');
   if (app.state === REJECTED) throw new Refusal('该业务已被驳回，无需评价');
   if (!isDone(app.type, app.state)) throw new Refusal('业务办结后才能评价');
-  if (stars < 1) throw new Refusal('请先选择满意度星级');
   svc.sql('UPDATE applications SET star = ?, evaluation = ? WHERE id = ?').run(stars, remarks, app.id);
   return { lsh, star: stars };
 }

@@ -2,12 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS, DEMO_PHONE } from '../index';
-import { isClassicRefusal, isNewerRefusal, isWorkRefusal, startTestServer, type TestServer } from './helpers';
+import {
+  isClassicRefusal,
+  isNewerRefusal,
+  isWorkRefusal,
+  JSON_TYPE,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 const [HEATED] = DEMO_ACCOUNTS;
 
 async function advance(t: TestServer, lsh: string): Promise<{ state: number; stateName: string }> {
-  const r = await fetch(`${t.url}dev/advance`, { method: 'POST', body: JSON.stringify({ lsh }) });
+  const r = await fetch(`${t.url}dev/advance`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ lsh }) });
   assert.equal(r.status, 200, await r.clone().text());
   return (await r.json()) as { state: number; stateName: string };
 }
@@ -174,10 +181,14 @@ describe('my applications, moving work on and evaluation', () => {
 
     assert.equal((await advance(t, open.LSH)).stateName, '处理中');
     assert.equal((await advance(t, open.LSH)).stateName, '处理完成');
-    const finished = await fetch(`${t.url}dev/advance`, { method: 'POST', body: JSON.stringify({ lsh: open.LSH }) });
+    const finished = await fetch(`${t.url}dev/advance`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: JSON.stringify({ lsh: open.LSH }),
+    });
     assert.equal(finished.status, 400);
 
-    assert.ok(isWorkRefusal((await rate(0)).json), 'a rating needs at least one star');
+    assert.ok(isWorkRefusal((await rate(6)).json), 'five stars at most');
     const stranger = await t.signIn('13912340002');
     assert.ok(isWorkRefusal((await rate(4, stranger.token)).json));
     const rated = await rate(4);
@@ -197,6 +208,7 @@ describe('my applications, moving work on and evaluation', () => {
     );
     const r = await fetch(`${t.url}dev/advance`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ lsh: stop.json.args.lsh, reject: true }),
     });
     assert.equal(((await r.json()) as { state: number }).state, 3);
