@@ -14,8 +14,19 @@ export const TOKEN_WINDOW_MS = 5 * 60 * 1000;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
+// The bytes of each key and IV, made once: every request opens a token with them.
+const secretBytes = new Map<string, Buffer>();
+function bytesOf(secret: string): Buffer {
+  let b = secretBytes.get(secret);
+  if (!b) {
+    b = Buffer.from(secret, 'utf8');
+    if (secretBytes.size < 16) secretBytes.set(secret, b);
+  }
+  return b;
+}
+
 function encrypt(plain: string, key: string, iv: string): string {
-  const cipher = createCipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+  const cipher = createCipheriv('aes-256-cbc', bytesOf(key), bytesOf(iv));
   return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
 }
 
@@ -25,7 +36,7 @@ function decrypt(token: string, key: string, iv: string): string | null {
   const bytes = Buffer.from(token, 'base64');
   if (bytes.length === 0 || bytes.length % 16 !== 0) return null;
   try {
-    const decipher = createDecipheriv('aes-256-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));
+    const decipher = createDecipheriv('aes-256-cbc', bytesOf(key), bytesOf(iv));
     return Buffer.concat([decipher.update(bytes), decipher.final()]).toString('latin1');
   } catch {
     return null;
