@@ -85,10 +85,32 @@ const WEB_CUTS = [
     for: { 'react-native-reanimated': '4.3.1' },
   },
 ];
+// The same for the device bundles (Android, iOS): modules the app never runs there.
+const DEVICE_CUTS = [
+  // The QR code's logo drawn from an SVG asset: the app gives the QR code no logo.
+  {
+    imports: ['react-native-svg/css'],
+    from: under('react-native-qrcode-svg', 'src', 'LogoSVG', 'index\\.native\\.js$'),
+    use: 'device/svgCssLeftOut.js',
+    for: { 'react-native-qrcode-svg': '6.3.54', 'react-native-svg': '15.15.4' },
+  },
+];
+
+const ALL_CUTS = [...WEB_CUTS, ...DEVICE_CUTS];
+
+function cutIn(cuts, moduleName, origin) {
+  const cut = cuts.find((c) => c.imports.includes(moduleName) && c.from.test(origin));
+  return cut && path.join(__dirname, cut.use);
+}
+
 /** The module of ours that `origin` gets for `moduleName` on the web, or undefined. */
 function webCut(moduleName, origin) {
-  const cut = WEB_CUTS.find((c) => c.imports.includes(moduleName) && c.from.test(origin));
-  return cut && path.join(__dirname, cut.use);
+  return cutIn(WEB_CUTS, moduleName, origin);
+}
+
+/** The module of ours that `origin` gets for `moduleName` on Android and iOS, or undefined. */
+function deviceCut(moduleName, origin) {
+  return cutIn(DEVICE_CUTS, moduleName, origin);
 }
 
 /** The installed version of a package, as this project resolves it; undefined when it is missing. */
@@ -103,7 +125,7 @@ function installedVersion(name) {
 /** What differs between the versions the cuts were written for and those installed, one line each. */
 function cutVersionMismatches(installed = installedVersion) {
   const lines = [];
-  for (const cut of WEB_CUTS) {
+  for (const cut of ALL_CUTS) {
     for (const [name, version] of Object.entries(cut.for)) {
       const found = installed(name);
       if (found !== version) {
@@ -132,9 +154,9 @@ function checkCutVersions(installed = installedVersion) {
 function webCutFiles() {
   return [
     path.join(__dirname, 'webCuts.js'),
-    ...new Set(WEB_CUTS.map((c) => path.join(__dirname, c.use))),
+    ...new Set(ALL_CUTS.map((c) => path.join(__dirname, c.use))),
     path.join(__dirname, 'web', 'leftOut.js'),
   ];
 }
 
-module.exports = { WEB_CUTS, webCut, webCutFiles, cutVersionMismatches, checkCutVersions };
+module.exports = { WEB_CUTS, DEVICE_CUTS, webCut, deviceCut, webCutFiles, cutVersionMismatches, checkCutVersions };

@@ -3,8 +3,9 @@ import path from 'node:path';
 import ts from 'typescript';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { webCut, checkCutVersions, cutVersionMismatches, WEB_CUTS } = require('./webCuts.js') as {
+const { webCut, deviceCut, checkCutVersions, cutVersionMismatches, WEB_CUTS } = require('./webCuts.js') as {
   webCut: (name: string, origin: string) => string | undefined;
+  deviceCut: (name: string, origin: string) => string | undefined;
   checkCutVersions: (installed?: (name: string) => string | undefined) => void;
   cutVersionMismatches: (installed?: (name: string) => string | undefined) => string[];
   WEB_CUTS: { use: string; for: Record<string, string> }[];
@@ -212,6 +213,20 @@ describe('the web cuts of library modules', () => {
     }
     // Expo's optimiser turns the named import into the default import of FlatList's own module.
     expect(exportedNames(path.join(__dirname, 'web/flatListLeftOut.js')).sort()).toEqual(['FlatList', 'default']);
+  });
+
+  it("the QR code's SVG logo module gets its device cut, which has every name it takes, and nothing else does", () => {
+    const origin = lib('react-native-qrcode-svg/src/LogoSVG/index.native.js');
+    expect(deviceCut('react-native-svg/css', origin)).toBe(path.join(__dirname, 'device/svgCssLeftOut.js'));
+    expect(deviceCut('react-native-svg/css', path.join(ROOT, 'src/main.tsx'))).toBeUndefined();
+    expect(deviceCut('react-native-svg', origin)).toBeUndefined();
+    expect(webCut('react-native-svg/css', origin)).toBeUndefined();
+    expect(exportedNames(path.join(__dirname, 'device/svgCssLeftOut.js'))).toEqual(
+      namedImports(origin, (s) => s === 'react-native-svg/css'),
+    );
+    // The app never gives the QR code a logo as SVG, which is all that module draws.
+    const app = filesUnder(path.join(ROOT, 'src')).filter((f) => /\.tsx?$/.test(f));
+    expect(app.filter((f) => /logoSVG/.test(fs.readFileSync(f, 'utf8')))).toEqual([]);
   });
 
   it('each cut names the library versions it was written for, and those are the ones installed', () => {
