@@ -11,7 +11,10 @@ export const COMPRESS_MIN_BYTES = 1024;
 // Brotli at a low quality compresses JSON better than gzip does, at about gzip's speed; its
 // default (11) would take seconds for a 13 MB list.
 const BROTLI: zlib.BrotliOptions = {
-  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+  },
 };
 const GZIP: zlib.ZlibOptions = { level: 6 };
 
@@ -29,7 +32,8 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
     const value = weight ? Number(weight[1]) : 1;
     q.set(name.trim(), Number.isFinite(value) ? value : 0);
   }
-  const accepts = (name: Encoding) => (q.get(name) ?? (name === 'gzip' ? q.get('x-gzip') : undefined) ?? q.get('*') ?? 0) > 0;
+  const accepts = (name: Encoding) =>
+    (q.get(name) ?? (name === 'gzip' ? q.get('x-gzip') : undefined) ?? q.get('*') ?? 0) > 0;
   if (accepts('br')) return 'br';
   if (accepts('gzip')) return 'gzip';
   return undefined;
