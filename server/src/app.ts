@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 
 import { decodeUtf8, isJsonType, JsonBudget, parseBody, readIncoming, TOO_BIG, UNREADABLE } from './body';
-import { chooseEncoding, COMPRESS_MIN_BYTES, compressStream, compressText } from './compress';
+import { COMPRESS_MIN_BYTES, compressStream, compressText, pickEncoding } from './compress';
 import { envelopes, Refusal, type Call, type Endpoint, type Svc } from './core';
 import { devGuard, devRoutes } from './dev';
 import { ENDPOINTS } from './endpoints';
@@ -54,7 +54,7 @@ function reply(body: unknown, status = 200, close = false): Response {
  * a long list arrives in a fraction of its size, its first rows still at once.
  */
 function sendOk(c: Context, body: string | ReadableStream<Uint8Array>): Response {
-  const encoding = chooseEncoding(headerOf(c, 'accept-encoding'));
+  const encoding = pickEncoding(headerOf(c, 'accept-encoding'));
   if (!encoding || (typeof body === 'string' && body.length < COMPRESS_MIN_BYTES)) return send(body);
   const compressed = typeof body === 'string' ? compressText(body, encoding) : compressStream(body, encoding);
   return send(compressed, 200, false, encoding);

@@ -3,6 +3,8 @@
 // that its rows reach the client at once rather than when the compressor's window fills.
 import zlib from 'node:zlib';
 
+export { pickEncoding } from './static';
+
 export type Encoding = 'br' | 'gzip';
 
 /** Replies shorter than this go as they are: compressing would save less than it costs. */
@@ -17,27 +19,6 @@ const BROTLI: zlib.BrotliOptions = {
   },
 };
 const GZIP: zlib.ZlibOptions = { level: 6 };
-
-/**
- * The encoding to answer with: brotli, else gzip, when the header accepts it (q above 0, by name or
- * by "*"); undefined for none. The server's preference decides among those accepted.
- */
-export function chooseEncoding(header: string | undefined): Encoding | undefined {
-  if (!header) return undefined;
-  const q = new Map<string, number>();
-  for (const part of header.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';');
-    if (!name) continue;
-    const weight = params.map((p) => /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p)).find(Boolean);
-    const value = weight ? Number(weight[1]) : 1;
-    q.set(name.trim(), Number.isFinite(value) ? value : 0);
-  }
-  const accepts = (name: Encoding) =>
-    (q.get(name) ?? (name === 'gzip' ? q.get('x-gzip') : undefined) ?? q.get('*') ?? 0) > 0;
-  if (accepts('br')) return 'br';
-  if (accepts('gzip')) return 'gzip';
-  return undefined;
-}
 
 /** A whole reply's bytes, compressed. */
 export function compressText(text: string, encoding: Encoding): Buffer {
