@@ -66,7 +66,21 @@ export class JsonBudget {
 }
 
 /** Reads the body straight from Node's request, stopping at the limit or when the budget runs out. */
-export function readIncoming(incoming: IncomingMessage, max: number, budget?: JsonBudget): Promise<Buffer> {
+export async function readIncoming(incoming: IncomingMessage, max: number, budget?: JsonBudget): Promise<Buffer> {
+  // A small body mostly comes in the packet of the headers. Once the parser has finished that
+  // packet (a turn of the microtasks) such a request is complete and its body all in the stream's
+  // buffer: taken from there at once instead of through the stream's events.
+  await Promise.resolve();
+  if (incoming.complete && !incoming.readableFlowing && !budget) {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for (let chunk = incoming.read() as Buffer | null; chunk !== null; chunk = incoming.read() as Buffer | null) {
+      total += chunk.length;
+      if (total > max) throw new Refusal(TOO_BIG);
+      chunks.push(chunk);
+    }
+    if (incoming.readableLength === 0) return Buffer.concat(chunks);
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;
