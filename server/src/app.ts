@@ -2,7 +2,7 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 
-import { decodeUtf8, isJsonType, JsonBudget, parseBody, readIncoming, TOO_BIG, UNREADABLE } from './body';
+import { decodeUtf8, isJsonType, JsonBudget, parseBody, readIncoming, TOO_BIG, TOO_SLOW, UNREADABLE } from './body';
 import { COMPRESS_MIN_BYTES, compressStream, compressText, pickEncoding } from './compress';
 import { envelopes, Refusal, type Call, type Endpoint, type Svc } from './core';
 import { devGuard, devRoutes } from './dev';
@@ -19,6 +19,7 @@ import { webRoutes } from './web';
 export const DEFAULT_MAX_BYTES = 32 * 1024;
 export const LOOKUPS_BUSY = '查询过于频繁，请稍后再试';
 const UPLOADS_BUSY = '当前上传的人较多，请稍后再试';
+const SLOW_UPLOADER = '上次上传太慢已中断，请稍后在网络良好时重试';
 
 export const API_PREFIX = { charge: '/charge/api/', house: '/house/api/' } as const;
 
@@ -110,9 +111,16 @@ function outgoingOf(c: Context) {
   return (c.env as HttpBindings | undefined)?.outgoing;
 }
 
-async function readBytes(c: Context, max: number, budget?: JsonBudget): Promise<Uint8Array> {
+async function readBytes(c: Context, svc: Svc, max: number, budget?: JsonBudget): Promise<Uint8Array> {
   const incoming = incomingOf(c);
-  const bytes = incoming ? await readIncoming(incoming, max, budget) : new Uint8Array(await c.req.arrayBuffer());
+  const { settings, limits } = svc;
+  const pace = {
+    watch: limits.watch,
+    now: svc.now,
+    idleMs: settings.bodyIdleSeconds * 1000,
+    minBytesPerSecond: settings.bodyMinBytesPerSecond,
+  };
+  const bytes = incoming ? await readIncoming(incoming, max, budget, pace) : new Uint8Array(await c.req.arrayBuffer());
   if (bytes.byteLength > max) throw new Refusal(TOO_BIG);
   return bytes;
 }
@@ -141,13 +149,22 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     const length = declaredLength(c);
     if (length !== undefined && length > max) throw new Refusal(TOO_BIG);
     let budget: JsonBudget | undefined;
+    const uploader = who ?? call.client;
     if (ep.large) {
       if (length === undefined || !isJsonType(headerOf(c, 'content-type'))) throw new Refusal(UNREADABLE);
-      leave = svc.limits.uploads.enter(who ?? call.client);
+      // One whose last upload crawled waits before holding a place again.
+      if (!svc.limits.slowUploaders.allows(uploader)) throw new Refusal(SLOW_UPLOADER);
+      leave = svc.limits.uploads.enter(uploader);
       if (!leave) throw new Refusal(UPLOADS_BUSY);
       budget = new JsonBudget(ep.large.maxTokens, ep.large.maxDepth);
     }
-    const bytes = await readBytes(c, max, budget);
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBytes(c, svc, max, budget);
+    } catch (e) {
+      if (ep.large && e instanceof Refusal && e.message === TOO_SLOW) svc.limits.slowUploaders.hit(uploader);
+      throw e;
+    }
     unread = false;
     if (ep.body !== 'any') {
       const parsed = parseBody(decodeUtf8(bytes), headerOf(c, 'content-type'));
@@ -163,7 +180,7 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     const result = handled instanceof Promise ? await handled : handled;
     // A long list is written as it is read (lists.ts).
     if (result.data instanceof Rows) {
-      return sendOk(c, listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c)));
+      return sendOk(c, listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c), call.client));
     }
     return sendOk(c, JSON.stringify(family.ok(result)));
   } catch (e) {

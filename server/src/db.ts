@@ -190,7 +190,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX messages_by_user_time ON messages(user_id, created_at);
   `,
   // Refunds of payments for fees already paid, open orders by account; codes and failed codes by
-  // client address; tries to change the phone number.
+  // client address; tries to change the phone number; who filed from which address, for daily caps.
   `
   ALTER TABLE refunds ADD COLUMN out_trade_no TEXT;
   ALTER TABLE refunds ADD COLUMN refunded_at TEXT;
@@ -205,6 +205,12 @@ const MIGRATIONS: string[] = [
     at INTEGER NOT NULL
   );
   CREATE INDEX phone_change_tries_by_user ON phone_change_tries(user_id, at);
+  ALTER TABLE applications ADD COLUMN address TEXT;
+  CREATE INDEX applications_by_user_time ON applications(user_id, type, created_at);
+  CREATE INDEX applications_by_address ON applications(address, created_at);
+  ALTER TABLE complaints ADD COLUMN address TEXT;
+  CREATE INDEX complaints_by_user ON complaints(user_id, created_at);
+  CREATE INDEX complaints_by_address ON complaints(address, created_at);
   `,
 ];
 

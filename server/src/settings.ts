@@ -10,7 +10,7 @@ export const LIMITS = {
   bindingsPerPhone: ['BINDINGS_PER_PHONE', 5],
   bindsPerPhonePerDay: ['BINDS_PER_PHONE_PER_DAY', 10],
   bindsPerAddressPerHour: ['BINDS_PER_ADDRESS_PER_HOUR', 20],
-  smsPerAddressPerMinute: ['SMS_PER_ADDRESS_PER_MINUTE', 5],
+  smsPerAddressPerMinute: ['SMS_PER_ADDRESS_PER_MINUTE', 20],
   smsPerMinute: ['SMS_PER_MINUTE', 100],
   smsPerMinuteMax: ['SMS_PER_MINUTE_MAX', 300],
   smsPerPhonePerDay: ['SMS_PER_PHONE_PER_DAY', 10],
@@ -24,7 +24,17 @@ export const LIMITS = {
   unfiledPhotoHours: ['UNFILED_PHOTO_HOURS', 24],
   lookupsPerAddressPerHour: ['LOOKUPS_PER_ADDRESS_PER_HOUR', 600],
   messagesPerUserPerDay: ['MESSAGES_PER_USER_PER_DAY', 20],
+  installationsPerUserPerDay: ['INSTALLATIONS_PER_USER_PER_DAY', 5],
+  complaintsPerUserPerDay: ['COMPLAINTS_PER_USER_PER_DAY', 10],
+  repairsPerUserPerDay: ['REPAIRS_PER_USER_PER_DAY', 10],
+  filingsPerAddressPerDay: ['FILINGS_PER_ADDRESS_PER_DAY', 200],
   messagesListed: ['MESSAGES_LISTED', 100],
+  bodyIdleSeconds: ['BODY_IDLE_SECONDS', 10],
+  bodyMinBytesPerSecond: ['BODY_MIN_BYTES_PER_SECOND', 2048],
+  slowUploadWaitSeconds: ['SLOW_UPLOAD_WAIT_SECONDS', 60],
+  streamStallSeconds: ['STREAM_STALL_SECONDS', 30],
+  streamsAtOnce: ['STREAMS_AT_ONCE', 64],
+  streamsPerAddress: ['STREAMS_PER_ADDRESS', 4],
 } as const satisfies Record<string, readonly [string, number]>;
 
 type Limit = keyof typeof LIMITS;

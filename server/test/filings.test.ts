@@ -1,5 +1,6 @@
 // The filings of the service forms as the app sends them, kept so that the records show them.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -188,6 +189,32 @@ describe('filings of the service forms', () => {
       assert.deepEqual(row, { message: '家里好冷😀' });
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('photo files after a crash', () => {
+  it('are swept at start when no record knows them, and kept when one does', async () => {
+    const t = await startTestServer();
+    try {
+      const me = await t.signIn();
+      const up = await t.house(
+        'House/UploadFile',
+        { filedata: [{ FileName: 'a.jpg', Base64Str: JPEG.toString('base64') }] },
+        { session: me.token },
+      );
+      const kept = up.json.Data[0].FileName as string;
+      // What a kill -9 between writing the files and recording them leaves behind.
+      const dir = path.join(t.dataDir, 'uploads');
+      const known = fs.readdirSync(dir).sort();
+      assert.ok(known.includes(kept));
+      const strays = ['0123456789abcdef0123456789abcdef.jpg', 'fedcba9876543210fedcba9876543210.png.part'];
+      for (const name of strays) fs.writeFileSync(path.join(dir, name), JPEG);
+      await t.restart();
+      assert.deepEqual(fs.readdirSync(dir).sort(), known);
+      assert.equal((await t.get(`/house/uploadfile/${kept}`)).status, 200);
+    } finally {
+      await t.close();
     }
   });
 });
