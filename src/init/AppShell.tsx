@@ -20,6 +20,7 @@ import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { PageProvider, type PageInfo } from '@/widgets/PageContext';
 import { makeScale, ScaleProvider } from '@/widgets/Scale';
 import { ToastHost } from '@/widgets/ToastHost';
+import { AppFrame, frameWidth } from './appFrame';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
@@ -32,9 +33,6 @@ function firstMetrics(width: number, height: number): Metrics | null {
   if (Platform.OS !== 'web') return initialWindowMetrics;
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
-
-/** Widest the app's frame grows in a desktop browser: it stays a phone-sized column. */
-const WEB_MAX_WIDTH = 480;
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -77,7 +75,7 @@ interface Props {
 /** One application root: scaling, services, the navigation stack and the toast and dialog hosts. */
 export function AppShell({ platform, title, first }: Props) {
   const window = useWindowDimensions();
-  const width = Platform.OS === 'web' ? Math.min(window.width, WEB_MAX_WIDTH) : window.width;
+  const width = frameWidth(window.width);
   const scale = useMemo(() => makeScale(width, window.height), [width, window.height]);
   const nav = platform.nav;
   // Only the first render reads it.
@@ -97,35 +95,33 @@ export function AppShell({ platform, title, first }: Props) {
     <SafeAreaProvider initialMetrics={metrics}>
       <PlatformProvider value={platform}>
         <ScaleProvider value={scale}>
-          <View style={styles.outer}>
-            <View style={[styles.frame, { width }]}>
-              <NavigationContainer
-                ref={nav.container}
-                theme={theme}
-                linking={linking}
-                documentTitle={{ formatter: () => title }}
-                onReady={() => nav.onReady()}
+          <AppFrame width={width}>
+            <NavigationContainer
+              ref={nav.container}
+              theme={theme}
+              linking={linking}
+              documentTitle={{ formatter: () => title }}
+              onReady={() => nav.onReady()}
+            >
+              <Stack.Navigator
+                screenOptions={{ headerShown: false }}
+                screenListeners={{ beforeRemove: (e) => holdForDialog(e) }}
               >
-                <Stack.Navigator
-                  screenOptions={{ headerShown: false }}
-                  screenListeners={{ beforeRemove: (e) => holdForDialog(e) }}
+                <Stack.Screen
+                  name="Page"
+                  initialParams={{ k: initialKey }}
+                  options={({ route }) => ({
+                    animation: nav.entry(route.params?.k)?.transition === 'none' ? 'none' : 'default',
+                  })}
                 >
-                  <Stack.Screen
-                    name="Page"
-                    initialParams={{ k: initialKey }}
-                    options={({ route }) => ({
-                      animation: nav.entry(route.params?.k)?.transition === 'none' ? 'none' : 'default',
-                    })}
-                  >
-                    {(props) => <PageHost {...props} nav={nav} />}
-                  </Stack.Screen>
-                </Stack.Navigator>
-              </NavigationContainer>
-              <ToastHost controller={platform.toast} />
-              <OfflineBanner connectivity={platform.connectivity} />
-              <DialogHost controller={platform.dialogs} toasts={platform.toast} />
-            </View>
-          </View>
+                  {(props) => <PageHost {...props} nav={nav} />}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ToastHost controller={platform.toast} />
+            <OfflineBanner connectivity={platform.connectivity} />
+            <DialogHost controller={platform.dialogs} toasts={platform.toast} />
+          </AppFrame>
         </ScaleProvider>
       </PlatformProvider>
     </SafeAreaProvider>
@@ -134,6 +130,4 @@ export function AppShell({ platform, title, first }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  outer: { flex: 1, alignItems: 'center', backgroundColor: '#E8EAEF' },
-  frame: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
 });

@@ -1,5 +1,3 @@
-import { Image, StyleSheet, View } from 'react-native';
-
 import { readStoredText } from '@/platform/preferences';
 import { screen } from '@/platform/types';
 import { preloadPictures, welcomeShownFor } from '@/platform/welcome';
@@ -8,6 +6,7 @@ import { Screens } from '@/routing/Screens';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
 import { LOGIN_PICTURES, LoginUserPage } from './LoginUserPage';
+import { WelcomePicture } from './WelcomePicture';
 
 export type WelcomePageProps = object;
 
@@ -45,19 +44,5 @@ export class _WelcomePageState extends State<WelcomePageProps> {
 
 export function WelcomePage(props: WelcomePageProps) {
   useScreenState((p, w) => new _WelcomePageState(p, w), props);
-  return (
-    <View style={styles.page}>
-      <Image
-        source={require('../../assets/images/welcome.jpg')}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityLabel="澄川禾岭热力"
-      />
-    </View>
-  );
+  return <WelcomePicture />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  picture: { width: '100%', height: '100%' },
-});

@@ -118,16 +118,19 @@ describe('start-up root', () => {
     ['signed out', undefined, undefined],
     ['signed in', '7', HomePage],
   ])('fetches the home screen code at once only for a user who is signed in (%s)', async (_name, id, fetched) => {
-    // A fresh module registry, so that no other test has fetched the home screen before.
-    let fresh!: { chooseRoot: typeof chooseRoot; Screens: typeof import('@/routing/Screens').Screens };
-    jest.isolateModules(() => {
-      fresh = { chooseRoot: require('@/main').chooseRoot, Screens: require('@/routing/Screens').Screens };
+    // A fresh module registry, so that no other test has fetched the home screen before (also for
+    // the modules main.tsx requires when first used).
+    await jest.isolateModulesAsync(async () => {
+      const fresh: { chooseRoot: typeof chooseRoot; Screens: typeof import('@/routing/Screens').Screens } = {
+        chooseRoot: require('@/main').chooseRoot,
+        Screens: require('@/routing/Screens').Screens,
+      };
+      const prefs = new MemoryPrefs();
+      if (id !== undefined) prefs.values.set('id', id);
+      await fresh.chooseRoot('web', prefs);
+      await flush();
+      expect(fresh.Screens.HomePage.loaded?.name).toBe(fetched?.name);
     });
-    const prefs = new MemoryPrefs();
-    if (id !== undefined) prefs.values.set('id', id);
-    await fresh.chooseRoot('web', prefs);
-    await flush();
-    expect(fresh.Screens.HomePage.loaded?.name).toBe(fetched?.name);
   });
 });
 

@@ -10,3 +10,8 @@ export function welcomeShownFor(): number {
 
 /** Fetches pictures the next screen draws while the welcome shows; a device has them in the bundle. */
 export function preloadPictures(_sources: ImageSourcePropType[]): void {}
+
+/** The address of a picture on the web; a device draws bundled pictures without one. */
+export function addressOf(_source: ImageSourcePropType): string | undefined {
+  return undefined;
+}
