@@ -16,7 +16,7 @@ module.exports = defineConfig([
   },
   {
     // Modules that metro.config.js hands to libraries in place of what they import, on the web.
-    files: ['config/web/**/*.js'],
+    files: ['config/web/**/*.js', 'config/device/**/*.js'],
     languageOptions: { sourceType: 'module' },
   },
   {
