@@ -15,7 +15,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Modules that metro.config.js hands to libraries in place of what they import, on the web.
+    // Modules that metro.config.js hands to libraries in place of what they import (web and devices).
     files: ['config/web/**/*.js', 'config/device/**/*.js'],
     languageOptions: { sourceType: 'module' },
   },
