@@ -1,7 +1,9 @@
 // Requests per second of an authenticated "APP/search_ybbmforphone" (token check, session,
 // body check, SQLite) against a bare Hono JSON endpoint on the same machine in the same run. Each
 // server runs in a process of its own, and so does the load generator, so that neither server
-// shares a thread with the load or with the other. Prints `ratio=X` (ours / bare) as its last line.
+// shares a thread with the load or with the other. Prints `ratio=X` (ours / bare) as its last line,
+// and before it the CPU time each server's process spent per request, which a busy machine sways
+// far less than the requests per second.
 //
 //   npx tsx bench/server.ts      BENCH_SECONDS=N per measurement (default 5), BENCH_ROUNDS=N (default 3)
 //   (the same file, with --serve ours|bare or --load TARGET, is each child process)
@@ -9,6 +11,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
+import http from 'node:http';
 import path from 'node:path';
 import readline from 'node:readline';
 
@@ -27,6 +30,23 @@ interface Target {
   url: string;
   headers: Record<string, string>;
   body: string;
+  /** Where the server's process tells the CPU time it has used, in microseconds. */
+  cpuUrl?: string;
+}
+
+/**
+ * A second listener in the server's process that answers with the CPU time the process has used:
+ * requests per second depend on how busy the rest of the machine is, the CPU time a request
+ * costs far less.
+ */
+async function cpuReporter(): Promise<string> {
+  const server = http.createServer((_req, res) => {
+    const { user, system } = process.cpuUsage();
+    res.end(String(user + system));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server.unref();
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 }
 
 const json = { 'content-type': 'application/json' };
@@ -67,7 +87,7 @@ async function serveOurs(): Promise<Target> {
     args: unknown[];
   };
   if (check.code !== '1' || check.args.length !== 2) throw new Error(`unexpected reply ${JSON.stringify(check)}`);
-  return target;
+  return { ...target, cpuUrl: await cpuReporter() };
 }
 
 async function serveBare(): Promise<Target> {
@@ -79,7 +99,12 @@ async function serveBare(): Promise<Target> {
   process.once('SIGTERM', stop);
   process.stdin.once('end', stop).resume();
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/json`, headers: json, body: JSON.stringify({ phone: DEMO_PHONE }) };
+  return {
+    url: `http://127.0.0.1:${port}/json`,
+    headers: json,
+    body: JSON.stringify({ phone: DEMO_PHONE }),
+    cpuUrl: await cpuReporter(),
+  };
 }
 
 /** Runs this file again as a child process with the given arguments. */
@@ -102,11 +127,15 @@ function firstLine<T>(p: ChildProcess): Promise<T> {
   });
 }
 
-/** Requests per second, from a load generator in a process of its own. */
-async function measure(target: Target, duration = DURATION_S): Promise<number> {
+const cpuNow = async (t: Target) => Number(await (await fetch(t.cpuUrl!)).text());
+
+/** Requests per second, from a load generator in a process of its own, and the server's CPU time per request in µs. */
+async function measure(target: Target, duration = DURATION_S): Promise<{ rps: number; cpuUs: number }> {
+  const before = await cpuNow(target);
   const load = child(['--load', JSON.stringify({ target, duration })]);
   load.stdin!.end();
-  return (await firstLine<{ rps: number }>(load)).rps;
+  const { rps, total } = await firstLine<{ rps: number; total: number }>(load);
+  return { rps, cpuUs: ((await cpuNow(target)) - before) / total };
 }
 
 async function runLoad(spec: { target: Target; duration: number }): Promise<void> {
@@ -119,7 +148,7 @@ async function runLoad(spec: { target: Target; duration: number }): Promise<void
   if (result.errors || result.non2xx) {
     throw new Error(`${spec.target.url}: ${result.errors} errors, ${result.non2xx} non-2xx`);
   }
-  console.log(JSON.stringify({ rps: result.requests.average }));
+  console.log(JSON.stringify({ rps: result.requests.average, total: result.requests.total }));
 }
 
 async function main(): Promise<void> {
@@ -129,12 +158,23 @@ async function main(): Promise<void> {
     await measure(bareTarget, 1);
     await measure(oursTarget, 1);
     const ratios: number[] = [];
+    const cpu = { bare: [] as number[], ours: [] as number[] };
     for (let round = 1; round <= ROUNDS; round++) {
       const b = await measure(bareTarget);
       const o = await measure(oursTarget);
-      ratios.push(o / b);
-      console.log(`round ${round}: bare ${b.toFixed(0)} req/s, search_ybbmforphone ${o.toFixed(0)} req/s`);
+      ratios.push(o.rps / b.rps);
+      cpu.bare.push(b.cpuUs);
+      cpu.ours.push(o.cpuUs);
+      console.log(
+        `round ${round}: bare ${b.rps.toFixed(0)} req/s (${b.cpuUs.toFixed(0)} µs CPU each), ` +
+          `search_ybbmforphone ${o.rps.toFixed(0)} req/s (${o.cpuUs.toFixed(0)} µs CPU each)`,
+      );
     }
+    const [bareCpu, oursCpu] = [median(cpu.bare), median(cpu.ours)];
+    console.log(
+      `server CPU per request: bare ${bareCpu.toFixed(0)} µs, search_ybbmforphone ${oursCpu.toFixed(0)} µs ` +
+        `(bare / ours ${(bareCpu / oursCpu).toFixed(2)})`,
+    );
     console.log(`ratio=${median(ratios).toFixed(2)}`);
   } finally {
     for (const s of servers) {
