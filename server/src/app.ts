@@ -149,8 +149,9 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     const length = declaredLength(c);
     if (length !== undefined && length > max) throw new Refusal(TOO_BIG);
     let budget: JsonBudget | undefined;
-    const uploader = who ?? call.client;
+    let uploader = '';
     if (ep.large) {
+      uploader = who ?? call.client;
       if (length === undefined || !isJsonType(headerOf(c, 'content-type'))) throw new Refusal(UNREADABLE);
       // One whose last upload crawled waits before holding a place again.
       if (!svc.limits.slowUploaders.allows(uploader)) throw new Refusal(SLOW_UPLOADER);
@@ -180,7 +181,10 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     const result = handled instanceof Promise ? await handled : handled;
     // A long list is written as it is read (lists.ts).
     if (result.data instanceof Rows) {
-      return sendOk(c, listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c), call.client));
+      return sendOk(
+        c,
+        listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c), () => call.client),
+      );
     }
     return sendOk(c, JSON.stringify(family.ok(result)));
   } catch (e) {

@@ -126,7 +126,8 @@ export function listBody(
   r: Reply & { data: Rows },
   where: string,
   outgoing: Outgoing | undefined,
-  client: string,
+  /** The client address, asked only for a long list. */
+  client: () => string,
 ): string | ReadableStream<Uint8Array> {
   const list = r.data;
   const whole = () => JSON.stringify(envelope({ ...r, data: svc.sql(list.sql).all(...list.params) }));
@@ -156,7 +157,7 @@ export function listBody(
   // per client address, since each holds a connection and keeps the log from being cut back.
   const file = snapshotFile(svc.db);
   if (!file) return whole();
-  const leave = svc.limits.streams.enter(client);
+  const leave = svc.limits.streams.enter(client());
   if (!leave) throw new Refusal(STREAMS_BUSY);
   let snapshot: Snapshot;
   try {
