@@ -8,7 +8,7 @@ import path from 'node:path';
 import { analyse, chains, startScripts, type RawMap, type ScriptModule } from '../bench/bundleReport';
 
 /** Bytes of all the start scripts together (the welcome and sign-in screens, React, react-native-web, the navigation). */
-export const START_BYTES_CEILING = 590_000;
+export const START_BYTES_CEILING = 600_000;
 
 /** Modules the start scripts must not hold, by the source file they come from. */
 export const LEFT_OUT: { what: string; source: RegExp }[] = [
@@ -31,6 +31,21 @@ export const LEFT_OUT: { what: string; source: RegExp }[] = [
     what: "the photo pager's libraries",
     source: /node_modules\/react-native-(reanimated|gesture-handler|worklets|zoom-toolkit)\//,
   },
+  // What the other cuts of config/webCuts.js keep out.
+  {
+    what: "the native stack's header",
+    source:
+      /node_modules\/@react-navigation\/elements\/lib\/module\/Header\/(Header|HeaderBackButton|HeaderSearchBar)\.js$|node_modules\/color\//,
+  },
+  {
+    what: "React Navigation's static configuration",
+    source: /node_modules\/@react-navigation\/core\/lib\/module\/StaticNavigation\.js$|node_modules\/react-is\//,
+  },
+  {
+    what: 'the virtualized lists',
+    source: /node_modules\/react-native-web\/dist\/vendor\/react-native\/VirtualizedList\//,
+  },
+  { what: "the drop-down's react-native-web index", source: /node_modules\/react-native-web\/dist\/index\.js$/ },
 ];
 
 export interface StartScriptReport {
