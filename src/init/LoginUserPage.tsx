@@ -24,6 +24,13 @@ export const CONSENT_NONE = -1;
 export const CONSENT_AGREED = 0;
 export const CONSENT_DISAGREED = 1;
 
+/** The pictures this screen draws, which the welcome screen fetches ahead on the web. */
+export const LOGIN_PICTURES = [
+  require('../../assets/images/bg.png'),
+  require('../../assets/images/logo.png'),
+  require('../../assets/images/loginbtn.png'),
+];
+
 type Field = 'phone' | 'code';
 
 /** The id as stored: a text as it came, a number in decimal; anything else is not an id. */

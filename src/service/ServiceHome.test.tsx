@@ -3,6 +3,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 import { NewsHome } from '@/news/NewsHome';
 import { BindSFBM } from '@/personal/BindSFBM';
 import type { JsonObject } from '@/platform/json';
+import { replyCutAt } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -80,6 +81,21 @@ describe('the account card', () => {
     const state = await open(p);
     expect([state.hasAccount, state.chargeCode, state.accountName]).toEqual([hasAccount, code, name]);
     expect(p.toast.shown).toEqual(toasts.map((text) => ({ text, form: 'plain' })));
+  });
+
+  it('shows the first account while the rest is still arriving, and converts none of the others', async () => {
+    const rest: JsonObject[] = Array.from({ length: 3000 }, (_, i) => account(i + 2));
+    // A row the conversion would refuse: converting the whole list would fail on it.
+    rest[5] = { ...account(7), ybbm: { not: 'a code' } };
+    const text = JSON.stringify({ code: '1', msg: '', args: [account(1), ...rest] });
+    const { reply, arrive } = replyCutAt(text, text.indexOf(JSON.stringify(rest[0])));
+    const p = platform(reply);
+    const state = await open(p);
+    expect([state.hasAccount, state.chargeCode, state.accountName]).toEqual([true, 'YB001', '用户1']);
+    arrive();
+    await flush();
+    expect([state.hasAccount, state.chargeCode, state.accountName]).toEqual([true, 'YB001', '用户1']);
+    expect(p.log.lines.filter((l) => /Error/.test(l))).toEqual([]);
   });
 
   it('without an account invites to bind, and the invitation opens the binding', async () => {

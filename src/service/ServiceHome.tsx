@@ -3,9 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropTyp
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgreementNewsEntity, type AgreemantNewsArgs } from '@/bean/agreement_news_entity';
-import { UserBmListEntity } from '@/bean/user_bm_list_entity';
+import { UserBmListArg } from '@/bean/user_bm_list_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { NewsHome } from '@/news/NewsHome';
+import type { JsonObject } from '@/platform/json';
 import { readStoredText } from '@/platform/preferences';
 import { screen, type Cancel, type DialogBodyProps, type Screen } from '@/platform/types';
 import { Screens } from '@/routing/Screens';
@@ -83,19 +84,39 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   }
 
   async getSfbm(): Promise<void> {
-    const r = await HttpUtil.charging(this.p, 'APP/search_ybbmforphone', { phone: this.phone });
+    // Only the first bound account shows: it is converted as soon as it has arrived, and none of
+    // the others is (a household may have thousands bound).
+    let first: UserBmListArg | undefined;
+    const showFirst = (reply: JsonObject) => {
+      const args = reply.args;
+      if (first || !Array.isArray(args) || args.length === 0) return;
+      first = JsonConvert.fromJsonAsT(UserBmListArg, args[0]);
+      if (!first) throw new Error('reply has no first account');
+      this.hasAccount = true;
+      this.chargeCode = first.ybbm ?? '';
+      this.accountName = first.yhmc ?? '';
+      this.setState();
+    };
+    const r = await HttpUtil.charging(
+      this.p,
+      'APP/search_ybbmforphone',
+      { phone: this.phone },
+      {
+        onArriving: (reply) => {
+          try {
+            showFirst(reply);
+          } catch {
+            // The whole reply says what is wrong with it.
+          }
+        },
+      },
+    );
     try {
       if (!r.ok) throw r.error;
       if (r.accepted) {
-        const args = JsonConvert.fromJsonAsT(UserBmListEntity, r.reply)?.args;
-        if (!args) throw new Error('reply has no "args" list');
-        if (args.length === 0) {
-          this.hasAccount = false;
-        } else {
-          this.hasAccount = true;
-          this.chargeCode = args[0].ybbm ?? '';
-          this.accountName = args[0].yhmc ?? '';
-        }
+        if (!Array.isArray(r.reply.args)) throw new Error('reply has no "args" list');
+        if (r.reply.args.length === 0) this.hasAccount = false;
+        else showFirst(r.reply);
       } else {
         if (Array.isArray(r.reply.args) && r.reply.args.length === 0) this.hasAccount = false;
         this.p.toast.show(r.message, 'plain');
