@@ -62,6 +62,13 @@ const WEB_CUTS = [
     from: under('react-native-reanimated', 'lib', 'module', 'component', 'FlatList\\.js$'),
     use: 'web/flatListLeftOut.js',
   },
+  // react-native-web's modal content marks every open modal aria-modal, also one under another,
+  // where it has no dialog role and the attribute is not allowed: only the top one is the dialog.
+  {
+    imports: ['./ModalContent'],
+    from: under('react-native-web', 'dist', 'exports', 'Modal', 'index\.js$'),
+    use: 'web/modalContent.js',
+  },
 ];
 /** The module of ours that `origin` gets for `moduleName` on the web, or undefined. */
 function webCut(moduleName, origin) {

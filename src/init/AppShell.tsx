@@ -18,13 +18,10 @@ import { Colors } from '@/widgets/Colors';
 import { DialogHost } from '@/widgets/DialogHost';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { PageProvider, type PageInfo } from '@/widgets/PageContext';
-import { makeScale, ScaleProvider } from '@/widgets/Scale';
+import { makeScale, ScaleProvider, WEB_MAX_WIDTH } from '@/widgets/Scale';
 import { ToastHost } from '@/widgets/ToastHost';
 
 const Stack = createNativeStackNavigator<StackParamList>();
-
-/** Widest the app's frame grows in a desktop browser: it stays a phone-sized column. */
-const WEB_MAX_WIDTH = 480;
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -49,7 +46,10 @@ function PageHost({
   const Screen = entry.screen.component;
   return (
     <PageProvider value={page}>
-      <Screen {...entry.screen.props} />
+      {/* Each page is the main region of the document while it shows, its title bar heading it. */}
+      <View role="main" style={styles.fill}>
+        <Screen {...entry.screen.props} />
+      </View>
     </PageProvider>
   );
 }

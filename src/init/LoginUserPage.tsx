@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '@/platform/json';
 import { screen, type PlatformServices, type Preferences } from '@/platform/types';
@@ -223,6 +223,8 @@ export function LoginUserPage(props: LoginUserPageProps) {
         accessibilityElementsHidden={overlay}
         importantForAccessibility={overlay ? 'no-hide-descendants' : 'auto'}
         aria-hidden={overlay}
+        // In a browser the form behind a dialog takes neither the focus nor typing.
+        {...(overlay ? { inert: true } : null)}
       >
         <Pressable
           accessible={false}
@@ -359,6 +361,15 @@ function Radio({
   );
 }
 
+/** A dialog drawn inside the page takes the focus when it shows, as the dialog host's do. */
+function useFocusOnShow() {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web') (ref.current as unknown as HTMLElement | null)?.focus();
+  }, []);
+  return ref;
+}
+
 /** The privacy consent over the whole screen: the policy, "同意" and "不同意". */
 function ConsentDialog({ state }: { state: _LoginPageState }) {
   const s = useScale();
@@ -368,7 +379,11 @@ function ConsentDialog({ state }: { state: _LoginPageState }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]}>
       <View
-        accessibilityRole="alert"
+        ref={useFocusOnShow()}
+        role="dialog"
+        aria-modal
+        aria-label="温馨提示"
+        tabIndex={-1}
         accessibilityViewIsModal
         style={[
           styles.consent,
@@ -385,6 +400,8 @@ function ConsentDialog({ state }: { state: _LoginPageState }) {
           style={[styles.policyBox, { marginTop: s.w(16) }]}
           contentContainerStyle={{ padding: s.w(16) }}
           accessibilityLabel="隐私政策"
+          // Scrolled from the keyboard too.
+          tabIndex={0}
         >
           <Text style={[styles.center, { fontSize: s.sp(30), color: '#000000', marginBottom: s.w(10) }]}>
             {policy.title}
@@ -431,7 +448,11 @@ function MustAgreeDialog({ state }: { state: _LoginPageState }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]}>
       <View
-        accessibilityRole="alert"
+        ref={useFocusOnShow()}
+        role="dialog"
+        aria-modal
+        aria-label="您需要同意本隐私政策才能继续使用"
+        tabIndex={-1}
         accessibilityViewIsModal
         style={[styles.alert, { width: s.w(620), padding: s.w(44), paddingBottom: s.w(30) }]}
       >
@@ -478,10 +499,10 @@ const styles = StyleSheet.create({
   radio: { marginRight: 6 },
   white: { color: Colors.white },
   veil: { backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  consent: { backgroundColor: Colors.white },
+  consent: { backgroundColor: Colors.white, outlineWidth: 0 },
   center: { textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   policyBox: { flex: 1, borderWidth: 1, borderColor: '#DDDDDD' },
   pill: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  alert: { backgroundColor: Colors.white, borderRadius: 4 },
+  alert: { backgroundColor: Colors.white, borderRadius: 4, outlineWidth: 0 },
 });

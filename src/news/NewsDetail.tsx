@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   panel: { flex: 1, backgroundColor: Colors.white },
   title: { color: '#000000', textAlign: 'center', marginTop: 10 },
-  date: { color: '#9E9E9E', textAlign: 'right' },
+  date: { color: Colors.caption, textAlign: 'right' },
   waiting: { alignItems: 'center' },
 });

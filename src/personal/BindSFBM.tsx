@@ -161,7 +161,7 @@ export class _BindSFBMState extends State<BindSFBMProps> {
 
   /** The button "选择编码？": the lookup panel slides in from the right edge. */
   openLookup(): void {
-    void this.p.dialogs.present(screen(GetSFBM, {}), { kind: 'panel', dismissible: true });
+    void this.p.dialogs.present(screen(GetSFBM, {}), { kind: 'panel', label: '地址查询', dismissible: true });
   }
 
   /** The table row of one bound account. */

@@ -86,7 +86,7 @@ export function AddMessage(props: AddMessageProps) {
             key={input.key}
             accessibilityLabel={input.hint.split('\n')[0]}
             placeholder={input.hint}
-            placeholderTextColor="#9E9E9E"
+            placeholderTextColor={Colors.hint}
             multiline
             textAlignVertical="top"
             returnKeyType="done"

@@ -260,7 +260,7 @@ function ChoiceRow({
         style={[styles.picker, { fontSize: s.sp(30), height: s.h(90) }]}
         dropdownIconColor={Colors.caption}
       >
-        {value === undefined ? <Picker.Item label={hint} value={HINT} color="#9E9E9E" /> : null}
+        {value === undefined ? <Picker.Item label={hint} value={HINT} color={Colors.hint} /> : null}
         {list.map((item, i) => (
           <Picker.Item key={i} label={item.label} value={item.value} />
         ))}

@@ -99,7 +99,7 @@ function Input({ row, s, divider }: { row: InputRowData; s: DesignScale; divider
         value={row.value}
         onChangeText={row.onChange}
         placeholder={row.hint}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={Colors.hint}
         keyboardType={row.keyboard}
         multiline={false}
         style={[styles.input, { fontSize: s.sp(30) }]}

@@ -203,7 +203,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   showAlert(): void {
     void this.p.dialogs.present(
       screen(ServicePhoneDialog, { phones: this.servicePhones, onCall: (n: string) => void this._launchPhone(n) }),
-      { kind: 'center', dismissible: true },
+      { kind: 'center', label: '请拨打以下电话联系客服人员', dismissible: true },
     );
   }
 
@@ -350,7 +350,7 @@ function FeeTiles({ state, s }: Part) {
     <Pressable accessible={false} onPress={() => state.openChooser('2')} style={[styles.tiles, { marginTop: s.h(20) }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="采暖费缴纳"
+        accessibilityLabel="采暖费缴纳 缴纳"
         onPress={() => state.openChooser('2')}
         style={styles.tile}
       >
@@ -363,7 +363,7 @@ function FeeTiles({ state, s }: Part) {
       <View style={{ width: s.w(20) }} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="申请退费"
+        accessibilityLabel="申请退费 退费"
         onPress={() => state.refundHint()}
         style={styles.tile}
       >

@@ -1,6 +1,7 @@
 import { lazy, memo, Suspense, useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { pressedState } from '@/widgets/a11yState';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
 
@@ -205,7 +206,7 @@ function Star({ k, state }: { k: number; state: _RatingBarState }) {
       accessible
       accessibilityRole="button"
       accessibilityLabel={`${k} 星`}
-      aria-selected={selected}
+      {...pressedState(selected)}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={() => state.rate(k)}
       onStartShouldSetResponder={() => true}

@@ -89,7 +89,7 @@ export function FormInputRow({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={Colors.hint}
         keyboardType={numeric ? 'number-pad' : 'default'}
         autoCorrect={false}
         style={[styles.input, { fontSize: s.sp(30), height: s.h(90) }]}
@@ -123,7 +123,7 @@ export function FormTextArea({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={Colors.hint}
         multiline
         textAlignVertical="top"
         autoCorrect={false}
