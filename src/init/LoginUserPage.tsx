@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '@/platform/json';
 import { screen, type PlatformServices, type Preferences } from '@/platform/types';
@@ -9,6 +9,7 @@ import { Screens } from '@/routing/Screens';
 import { HttpUtil, SESSION_PREF } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
+import { FocusTrap } from '@/widgets/FocusTrap';
 import { Icon } from '@/widgets/Icon';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
@@ -361,15 +362,6 @@ function Radio({
   );
 }
 
-/** A dialog drawn inside the page takes the focus when it shows, as the dialog host's do. */
-function useFocusOnShow() {
-  const ref = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS === 'web') (ref.current as unknown as HTMLElement | null)?.focus();
-  }, []);
-  return ref;
-}
-
 /** The privacy consent over the whole screen: the policy, "同意" and "不同意". */
 function ConsentDialog({ state }: { state: _LoginPageState }) {
   const s = useScale();
@@ -378,13 +370,10 @@ function ConsentDialog({ state }: { state: _LoginPageState }) {
   const pill = { width: s.w(500), height: s.h(80), borderRadius: s.h(40) };
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]}>
-      <View
-        ref={useFocusOnShow()}
+      <FocusTrap
         role="dialog"
         aria-modal
         aria-label="温馨提示"
-        tabIndex={-1}
-        accessibilityViewIsModal
         style={[
           styles.consent,
           { width: s.w(600), height: s.w(1100), borderRadius: s.w(10), padding: s.w(30), paddingBottom: s.w(20) },
@@ -437,7 +426,7 @@ function ConsentDialog({ state }: { state: _LoginPageState }) {
         >
           <Text style={{ color: '#000000', fontSize: s.sp(30) }}>不同意</Text>
         </Pressable>
-      </View>
+      </FocusTrap>
     </View>
   );
 }
@@ -447,13 +436,10 @@ function MustAgreeDialog({ state }: { state: _LoginPageState }) {
   const s = useScale();
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]}>
-      <View
-        ref={useFocusOnShow()}
+      <FocusTrap
         role="dialog"
         aria-modal
         aria-label="您需要同意本隐私政策才能继续使用"
-        tabIndex={-1}
-        accessibilityViewIsModal
         style={[styles.alert, { width: s.w(620), padding: s.w(44), paddingBottom: s.w(30) }]}
       >
         <Text style={{ fontSize: s.sp(36), fontWeight: '500', color: '#212121' }}>
@@ -480,7 +466,7 @@ function MustAgreeDialog({ state }: { state: _LoginPageState }) {
         >
           <Text style={{ color: Colors.white, fontSize: s.sp(30) }}> 查看协议 </Text>
         </Pressable>
-      </View>
+      </FocusTrap>
     </View>
   );
 }
@@ -499,10 +485,10 @@ const styles = StyleSheet.create({
   radio: { marginRight: 6 },
   white: { color: Colors.white },
   veil: { backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center' },
-  consent: { backgroundColor: Colors.white, outlineWidth: 0 },
+  consent: { backgroundColor: Colors.white },
   center: { textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   policyBox: { flex: 1, borderWidth: 1, borderColor: '#DDDDDD' },
   pill: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
-  alert: { backgroundColor: Colors.white, borderRadius: 4, outlineWidth: 0 },
+  alert: { backgroundColor: Colors.white, borderRadius: 4 },
 });
