@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
     color: Colors.text,
   },
   submit: { alignSelf: 'stretch', backgroundColor: Colors.theme, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: Colors.white },
+  submitText: { color: Colors.white, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
 });

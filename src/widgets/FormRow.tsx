@@ -194,6 +194,7 @@ const styles = StyleSheet.create({
     borderColor: '#D6D6D6',
   },
   submit: { alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: Colors.white },
+  // Bold, so that white on the theme blue counts as large text where the size reaches 18.66 px.
+  submitText: { color: Colors.white, fontWeight: 'bold' },
   pressed: { opacity: 0.85 },
 });
