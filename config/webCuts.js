@@ -63,7 +63,7 @@ const WEB_CUTS = [
     use: 'web/flatListLeftOut.js',
   },
   // react-native-web's modal content marks every open modal aria-modal, also one under another,
-  // where it has no dialog role and the attribute is not allowed: only the top one is the dialog.
+  // where it has no dialog role and the attribute is not allowed: each is a dialog, the top one modal.
   {
     imports: ['./ModalContent'],
     from: under('react-native-web', 'dist', 'exports', 'Modal', 'index\.js$'),

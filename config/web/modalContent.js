@@ -1,5 +1,6 @@
-// react-native-web's ModalContent (MIT, Nicolas Gallagher and Meta), with "aria-modal" only where
-// the modal is the active one and so has its dialog role: a modal under another is a plain view.
+// react-native-web's ModalContent (MIT, Nicolas Gallagher and Meta), where every open modal is a
+// dialog (so that its content stays in a named region) and only the active one is "aria-modal":
+// the library marked them all, also one under another, which had no role and so no such attribute.
 import * as React from 'react';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 import View from 'react-native-web/dist/exports/View';
@@ -22,13 +23,7 @@ const ModalContent = React.forwardRef(function ModalContent(props, forwardedRef)
     [transparent],
   );
   return (
-    <View
-      {...rest}
-      aria-modal={active ? true : undefined}
-      ref={forwardedRef}
-      role={active ? 'dialog' : null}
-      style={style}
-    >
+    <View {...rest} aria-modal={active ? true : undefined} ref={forwardedRef} role="dialog" style={style}>
       <View style={styles.container}>{children}</View>
     </View>
   );

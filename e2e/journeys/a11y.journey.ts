@@ -117,6 +117,11 @@ export default function a11y(h: Harness) {
       await page.keyboard.press('Enter');
       await consent.waitFor({ state: 'detached' });
       await check('login', { sizes: ['phone', 'tall', 'desk'] });
+      await button('《隐私政策》').click();
+      await heading('隐私政策').waitFor();
+      await page.frameLocator('iframe[title="隐私政策"]').getByText('一、本公司如何收集您的个人信息').waitFor();
+      await check('agreement');
+      await back(heading('隐私政策'));
 
       await tabTo(page, '请输入您的手机号');
       await page.keyboard.type(HOUSEHOLD);
@@ -191,8 +196,8 @@ export default function a11y(h: Harness) {
       await call.waitFor();
       assert.ok((await focused(page)).inDialog, 'the focus moved into the call dialog');
       await check('service-call');
-      await tabTo(page, '取消');
-      await page.keyboard.press('Enter');
+      for (const f of await tabCycle(page, 6)) assert.ok(f.inDialog, `Tab left the call dialog for "${f.name}"`);
+      await page.keyboard.press('Escape');
       await call.waitFor({ state: 'detached' });
       assert.equal((await focused(page)).name, '客服', 'the focus is back on what opened the dialog');
       assert.deepEqual(phone.errors, []);
@@ -316,7 +321,7 @@ export default function a11y(h: Harness) {
       await check('my-repairs');
       await row.click();
       await heading('业务详情').waitFor();
-      await page.getByText('处理完成').first().waitFor();
+      await page.getByText('处理完成').last().waitFor();
       await check('submit-detail-finished');
       await button('立即评价').click();
       await heading('业务评价').waitFor();
@@ -362,11 +367,11 @@ export default function a11y(h: Harness) {
       await check('sign-out-alert');
       await button('取消').click();
       await signOut.waitFor({ state: 'detached' });
-      await back(heading('设置'));
-      await page.getByRole('button', { name: '好友推荐' }).click();
+      await button('好友推荐').click();
       await heading('二维码分享').waitFor();
       await check('recommend');
       await back(heading('二维码分享'));
+      await back(heading('设置'));
       assert.deepEqual(phone.errors, []);
     });
 
