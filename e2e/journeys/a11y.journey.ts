@@ -24,10 +24,20 @@ const SIZES = {
 async function focused(page: Page) {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return { name: '', inDialog: false, tag: 'body' };
+    if (!el || el === document.body) return { name: '', inDialog: false, dialog: null };
     const name = (el.getAttribute('aria-label') ?? el.innerText ?? '').trim();
-    return { name, inDialog: !!el.closest('[role="dialog"]'), tag: el.tagName.toLowerCase() };
+    const dialog = el.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null;
+    return { name, inDialog: dialog !== null, dialog };
   });
+}
+
+/** Waits for the focus to move into the dialog named `name` (it does once the dialog has faded in). */
+async function focusMovesInto(page: Page, name: string) {
+  for (let i = 0; i < 40; i++) {
+    if ((await focused(page)).dialog === name) return;
+    await page.waitForTimeout(50);
+  }
+  assert.fail(`the focus did not move into "${name}": it is on ${JSON.stringify(await focused(page))}`);
 }
 
 /** Presses Tab (or Shift+Tab) until the element named `name` has the focus. */
@@ -97,6 +107,7 @@ export default function a11y(h: Harness) {
       await page.waitForURL('**/login', { timeout: 30_000 });
       const consent = page.getByRole('dialog', { name: '温馨提示' });
       await consent.waitFor();
+      await focusMovesInto(page, '温馨提示');
       await check('consent');
 
       // Tab stays in the dialog, and the form behind it takes no typing.
@@ -108,7 +119,7 @@ export default function a11y(h: Harness) {
       await page.keyboard.press('Enter');
       const mustAgree = page.getByRole('dialog', { name: '您需要同意本隐私政策才能继续使用' });
       await mustAgree.waitFor();
-      assert.ok((await focused(page)).inDialog, 'the focus moved into the alert');
+      await focusMovesInto(page, '您需要同意本隐私政策才能继续使用');
       await check('consent-refused');
       await tabTo(page, '查看协议');
       await page.keyboard.press('Enter');
@@ -150,7 +161,7 @@ export default function a11y(h: Harness) {
       await page.keyboard.press('Enter');
       const panel = page.getByRole('dialog', { name: '地址查询' });
       await panel.waitFor();
-      assert.ok((await focused(page)).inDialog, 'the focus moved into the panel');
+      await focusMovesInto(page, '地址查询');
       await check('lookup-panel', { sizes: ['phone', 'desk'] });
 
       const choose = async (row: string, item: string, shot?: string) => {
@@ -158,7 +169,7 @@ export default function a11y(h: Harness) {
         await page.keyboard.press('Enter');
         const sheet = page.getByRole('dialog', { name: row });
         await sheet.waitFor();
-        assert.ok((await focused(page)).inDialog, `the focus moved into the ${row} sheet`);
+        await focusMovesInto(page, row);
         if (shot) await check(shot, { sizes: ['phone', 'desk'] });
         await tabTo(page, item);
         await page.keyboard.press('Enter');
@@ -174,8 +185,8 @@ export default function a11y(h: Harness) {
       await page.keyboard.press('Enter');
       const confirm = page.getByRole('dialog', { name: '用户信息确认' });
       await confirm.waitFor();
+      await focusMovesInto(page, '用户信息确认');
       await check('lookup-confirm');
-      assert.ok((await focused(page)).inDialog, 'the focus moved into the confirmation');
       await tabTo(page, '确认');
       await page.keyboard.press('Enter');
       await panel.waitFor({ state: 'detached' });
@@ -194,7 +205,7 @@ export default function a11y(h: Harness) {
       await page.keyboard.press('Enter');
       const call = page.getByRole('dialog');
       await call.waitFor();
-      assert.ok((await focused(page)).inDialog, 'the focus moved into the call dialog');
+      await focusMovesInto(page, '请拨打以下电话联系客服人员');
       await check('service-call');
       for (const f of await tabCycle(page, 6)) assert.ok(f.inDialog, `Tab left the call dialog for "${f.name}"`);
       await page.keyboard.press('Escape');
@@ -224,7 +235,10 @@ export default function a11y(h: Harness) {
       await page.keyboard.press('Enter');
       const sheet = page.getByRole('dialog', { name: '选择日期和时间' });
       await sheet.waitFor();
-      assert.ok((await focused(page)).inDialog, 'the focus moved into the date sheet');
+      await focusMovesInto(page, '选择日期和时间');
+      // Whatever order the browser writes the field in, the sheet also says the time as the app does.
+      await page.getByLabel('日期和时间').fill('2027-03-05T08:30');
+      await page.getByText('2027-03-05 08:30', { exact: true }).waitFor();
       await check('date-sheet', { sizes: ['phone', 'desk'] });
       for (const f of await tabCycle(page, 8)) assert.ok(f.inDialog, `Tab left the date sheet for "${f.name}"`);
       await page.keyboard.press('Escape');
