@@ -237,7 +237,7 @@ export default function a11y(h: Harness) {
       await sheet.waitFor();
       await focusMovesInto(page, '选择日期和时间');
       // Whatever order the browser writes the field in, the sheet also says the time as the app does.
-      await page.getByLabel('日期和时间').fill('2027-03-05T08:30');
+      await page.getByLabel('日期和时间', { exact: true }).fill('2027-03-05T08:30');
       await page.getByText('2027-03-05 08:30', { exact: true }).waitFor();
       await check('date-sheet', { sizes: ['phone', 'desk'] });
       for (const f of await tabCycle(page, 8)) assert.ok(f.inDialog, `Tab left the date sheet for "${f.name}"`);

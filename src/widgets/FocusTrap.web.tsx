@@ -1,6 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
+// The dialog itself takes the focus only to hand Tab on: no focus ring around it.
+const noRing = { outlineStyle: 'none' } as object;
+
 const FOCUSABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
 
 /**
@@ -24,7 +27,7 @@ export function FocusTrap({ style, ...props }: ViewProps) {
   return (
     <>
       <View tabIndex={0} onFocus={wrap(true)} />
-      <View ref={box} tabIndex={-1} style={[style, { outlineWidth: 0 }]} {...props} />
+      <View ref={box} tabIndex={-1} style={[style, noRing]} {...props} />
       <View tabIndex={0} onFocus={wrap(false)} />
     </>
   );
