@@ -4,7 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 
-import type { AxeResults, ImpactValue } from 'axe-core';
+import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
 const SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -24,6 +24,8 @@ export interface Finding {
   targets: string[];
   /** Why each node fails, as axe says it. */
   summaries: string[];
+  /** The fixed palette's own contrast: counted, never refused. */
+  known?: boolean;
 }
 
 interface ContrastData {
@@ -37,7 +39,7 @@ function onPalette(data: ContrastData | undefined): boolean {
   return colours.some((c) => c !== undefined && PALETTE.includes(c));
 }
 
-/** Runs axe on the page as it stands; the palette's own contrast failures are left out. */
+/** Runs axe on the page as it stands; the palette's own contrast failures are kept apart as known. */
 export async function audit(page: Page, screen: string): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(SOURCE);
   const results = (await page.evaluate(() =>
@@ -46,25 +48,29 @@ export async function audit(page: Page, screen: string): Promise<Finding[]> {
     }),
   )) as AxeResults;
   const findings: Finding[] = [];
-  for (const v of results.violations) {
-    const nodes =
-      v.id === 'color-contrast'
-        ? v.nodes.filter((n) => !onPalette(n.any[0]?.data as ContrastData | undefined))
-        : v.nodes;
-    if (!nodes.length) continue;
+  const add = (v: Result, nodes: NodeResult[], known: boolean) => {
+    if (!nodes.length) return;
     findings.push({
       screen,
-      rule: v.id,
+      rule: known ? `${v.id} (fixed palette)` : v.id,
       impact: v.impact,
       targets: nodes.map((n) => n.target.join(' ')),
       summaries: nodes.map((n) => `${n.html.slice(0, 160)}\n      ${n.failureSummary?.replace(/\n/g, ' ') ?? ''}`),
+      known,
     });
+  };
+  for (const v of results.violations) {
+    const palette = (n: NodeResult) =>
+      v.id === 'color-contrast' && onPalette(n.any[0]?.data as ContrastData | undefined);
+    const [own, known] = [v.nodes.filter((n) => !palette(n)), v.nodes.filter(palette)];
+    add(v, own, false);
+    add(v, known, true);
   }
   return findings;
 }
 
-/** Whether a finding is one the journeys refuse: a critical or serious rule. */
-export const blocking = (f: Finding) => f.impact === 'critical' || f.impact === 'serious';
+/** Whether a finding is one the journeys refuse: a critical or serious rule, the palette's contrast aside. */
+export const blocking = (f: Finding) => !f.known && (f.impact === 'critical' || f.impact === 'serious');
 
 /** Findings by rule: nodes and screens, as a printable table. */
 export function byRule(findings: Finding[]): string {
