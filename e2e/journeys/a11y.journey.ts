@@ -9,10 +9,11 @@ import { audit, blocking, byRule, type Finding } from '../axe';
 import { SCREENSHOTS, screenshot, type Harness, type Phone } from '../harness';
 import { Household } from './records.journey';
 
-// A number and a dwelling of this journey only: the dwelling's account is bound through the lookup.
+// A number and a dwelling of this journey only, heated and owing this year's fee; its account is
+// bound through the lookup.
 const HOUSEHOLD = '13712340505';
-const CODE = '12022102';
-const ADDRESS = '澄川家园2号楼2单元102室';
+const CODE = '12022101';
+const ADDRESS = '澄川家园2号楼2单元101室';
 
 const SIZES = {
   phone: { width: 375, height: 667 },
@@ -180,7 +181,7 @@ export default function a11y(h: Harness) {
       await choose('小区', '澄川家园', 'option-sheet');
       await choose('楼号', '2');
       await choose('单元', '2');
-      await choose('门牌', '102');
+      await choose('门牌', '101');
       await tabTo(page, '查询');
       await page.keyboard.press('Enter');
       const confirm = page.getByRole('dialog', { name: '用户信息确认' });

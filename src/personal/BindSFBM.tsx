@@ -290,6 +290,6 @@ const styles = StyleSheet.create({
   headText: { textAlign: 'center', color: Colors.text, fontWeight: '600' },
   cellText: { textAlign: 'center', color: Colors.text },
   cellAction: { alignItems: 'center', justifyContent: 'center' },
-  unbind: { borderWidth: 1, borderColor: '#F44336' },
-  unbindText: { color: '#F44336' },
+  unbind: { borderWidth: 1, borderColor: Colors.red },
+  unbindText: { color: Colors.red },
 });

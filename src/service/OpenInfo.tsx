@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: StyleSheet.hairlineWidth || 1, borderBottomColor: Colors.divider },
   label: { color: Colors.text },
   value: { flex: 1, color: Colors.text, paddingVertical: 8 },
-  star: { color: '#F44336', width: 12 },
+  star: { color: Colors.red, width: 12 },
   // No border: the field reads as the row's value.
   input: { flex: 1, minWidth: 0, color: Colors.text, paddingVertical: 0, borderWidth: 0 },
   // Above the button at least a gap; the rest of the body when the page is short.

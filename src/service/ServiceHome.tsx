@@ -233,8 +233,7 @@ interface PhoneDialogProps extends Partial<DialogBodyProps> {
 /** The customer-service numbers; a tap calls one, and the dialog stays until tapped outside. */
 export function ServicePhoneDialog({ phones, onCall }: PhoneDialogProps) {
   const s = useScale();
-  // A darker red than the form stars' for text: 4.5:1 on white.
-  const red = { fontSize: s.sp(35), color: '#D32F2F' };
+  const red = { fontSize: s.sp(35), color: Colors.red };
   return (
     <View style={[styles.dialog, { width: s.w(620), padding: s.w(40), borderRadius: s.w(8) }]}>
       <Text style={[styles.dialogTitle, { fontSize: s.sp(36), marginBottom: s.h(30) }]}>

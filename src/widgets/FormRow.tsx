@@ -6,7 +6,7 @@ import { Colors } from './Colors';
 import { useScale } from './Scale';
 import { Text, TextInput } from '@/widgets/Text';
 
-export const FORM_RED = '#F44336';
+export const FORM_RED = Colors.red;
 export const FORM_ORANGE = '#FF9800';
 
 const LABEL_WIDTH = 190;
