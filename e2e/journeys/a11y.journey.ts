@@ -287,7 +287,19 @@ export default function a11y(h: Harness) {
       await button('留个言吧...').click();
       await heading('在线留言').waitFor();
       await check('message-form');
-      await back(heading('在线留言'));
+      // Written and sent from the keyboard.
+      for (const [field, text] of [
+        ['请输入联系人', '李娜'],
+        ['问题标题，简要概括问题', '楼道暖气漏水'],
+        ['请输入留言内容,尽量详细描述您的问题', '三楼楼道的暖气片接口漏水'],
+      ]) {
+        await tabTo(page, field);
+        await page.keyboard.type(text);
+      }
+      await tabTo(page, '提交');
+      await page.keyboard.press('Enter');
+      await page.getByText('留言成功').waitFor();
+      await heading('在线留言').waitFor({ state: 'detached' });
       await back(heading('留言板'));
       assert.deepEqual(phone.errors, []);
     });
@@ -341,7 +353,17 @@ export default function a11y(h: Harness) {
       await button('立即评价').click();
       await heading('业务评价').waitFor();
       await check('rating');
-      await back(heading('业务评价'));
+      // Rated and sent from the keyboard.
+      await tabTo(page, '4 星');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: '4 星', pressed: true }).waitFor({ timeout: 3_000 });
+      assert.equal(await page.getByRole('button', { name: '5 星', pressed: true }).count(), 0);
+      await tabTo(page, '请输入评价内容');
+      await page.keyboard.type('师傅很专业');
+      await tabTo(page, '提交');
+      await page.keyboard.press('Enter');
+      await heading('业务评价').waitFor({ state: 'detached' });
+      await heading('业务详情').waitFor({ state: 'detached' });
 
       for (const [index, title, name] of [
         ['6', '业务记录', 'repair-history'],

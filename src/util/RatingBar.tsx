@@ -1,5 +1,5 @@
 import { lazy, memo, Suspense, useRef } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { pressedState } from '@/widgets/a11yState';
 import { State } from '@/widgets/State';
@@ -190,6 +190,13 @@ export function RatingBar(props: RatingBarProps) {
   );
 }
 
+/** Enter or Space on a focused star in a browser, as a tap. */
+function pressFromKeyboard(e: KeyboardEvent, press: () => void): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  e.preventDefault();
+  press();
+}
+
 function Star({ k, state }: { k: number; state: _RatingBarState }) {
   // Where the touch began, to follow a drag by page position: the touch's own target can
   // change under a moving mouse on the web.
@@ -209,6 +216,9 @@ function Star({ k, state }: { k: number; state: _RatingBarState }) {
       {...pressedState(selected)}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={() => state.rate(k)}
+      {...(Platform.OS === 'web'
+        ? { onKeyDown: (e: KeyboardEvent) => pressFromKeyboard(e, () => state.rate(k)) }
+        : null)}
       onStartShouldSetResponder={() => true}
       onResponderGrant={grant}
       onResponderMove={move}
