@@ -4,7 +4,7 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { makeClientKey } from '../index';
-import { startTestServer, type TestServer } from './helpers';
+import { JSON_TYPE, startTestServer, type TestServer } from './helpers';
 
 const UPLOAD = '/house/api/House/UploadFile';
 const MB = 1024 * 1024;
@@ -60,30 +60,32 @@ describe('upload bodies', () => {
     const json = 'application/json';
     const start = '{"filedata":[';
     const length = (n: number) => ({ 'content-length': String(n), 'x-session-token': session });
-    const cases: [string, Record<string, string>, RegExp, string][] = [
-      ['no session', { 'content-type': json, 'content-length': String(40 * MB) }, /登录/, '401'],
+    const cases: [string, Record<string, string>, RegExp, string, number][] = [
+      ['no session', { 'content-type': json, 'content-length': String(40 * MB) }, /登录/, '401', 200],
       [
         'a forged session',
         { 'content-type': json, 'content-length': String(40 * MB), 'x-session-token': 'x' },
-        /登录/,
+        /登录已失效/,
         '401',
+        401,
       ],
-      ['a length far past the limit', { 'content-type': json, ...length(4000 * MB) }, /过大/, '400'],
+      ['a length far past the limit', { 'content-type': json, ...length(4000 * MB) }, /过大/, '400', 200],
       [
         'no length',
         { 'content-type': json, 'transfer-encoding': 'chunked', 'x-session-token': session },
         /无法识别/,
         '400',
+        200,
       ],
-      ['not JSON', { 'content-type': 'text/plain', ...length(40 * MB) }, /无法识别/, '400'],
+      ['not JSON', { 'content-type': 'text/plain', ...length(40 * MB) }, /无法识别/, '400', 200],
     ];
-    for (const [what, headers, msg, code] of cases) {
+    for (const [what, headers, msg, code, status] of cases) {
       const chunked = headers['transfer-encoding'] === 'chunked';
       const held = hold(t, UPLOAD, headers, chunked ? `${start.length.toString(16)}\r\n${start}\r\n` : start);
       const during = await smallGet(t);
       const { text, closed } = await held.reply;
       held.destroy();
-      assert.ok(text.startsWith('HTTP/1.1 200'), `${what}: ${text.slice(0, 200)}`);
+      assert.ok(text.startsWith(`HTTP/1.1 ${status}`), `${what}: ${text.slice(0, 200)}`);
       const reply = envelope(text);
       assert.equal(reply.Code, code, what);
       assert.match(reply.Msg, msg, what);
@@ -147,10 +149,10 @@ describe('ordinary bodies', () => {
 
   it('stay small for the demonstration helpers too', async () => {
     const padded = `{"lsh":"nothing"${' '.repeat(100 * 1024)}}`;
-    const res = await fetch(`${t.url}dev/advance`, { method: 'POST', body: padded });
-    assert.equal(res.status, 400);
+    const res = await fetch(`${t.url}dev/advance`, { method: 'POST', headers: JSON_TYPE, body: padded });
+    assert.equal(res.status, 413);
     assert.match(((await res.json()) as { error: string }).error, /过大/);
-    const small = await fetch(`${t.url}dev/advance`, { method: 'POST', body: '{"lsh":"nothing"}' });
+    const small = await fetch(`${t.url}dev/advance`, { method: 'POST', headers: JSON_TYPE, body: '{"lsh":"nothing"}' });
     assert.match(((await small.json()) as { error: string }).error, /没有这个业务/);
   });
 });
