@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { StackNavigation } from '@/routing/StackNavigation';
 import { aesCipher } from './cipher';
 import { systemClock } from './clock';
-import { systemConnectivity, type Connectivity } from './connectivity';
+import { systemConnectivity } from './connectivity';
 import { deviceDateTimePicker } from './dateTimePicker';
 import { DialogController } from './dialogs';
 import { fetchHttp } from './http';
@@ -24,8 +24,6 @@ export interface AppPlatform extends PlatformServices {
   toast: ToastController;
   dialogs: DialogController;
   nav: StackNavigation;
-  /** For the offline banner only: screens do not change with it. */
-  connectivity: Connectivity;
 }
 
 export function currentOs(): OsKind {

@@ -20,6 +20,7 @@ import {
   FakeTempFiles,
   FakeViewCapture,
 } from './fakes';
+import { FakeConnectivity } from './FakeConnectivity';
 
 export interface TestPlatform extends PlatformServices {
   http: FakeHttp;
@@ -40,6 +41,7 @@ export interface TestPlatform extends PlatformServices {
   tempFiles: FakeTempFiles;
   shareSheet: FakeShareSheet;
   viewCapture: FakeViewCapture;
+  connectivity: FakeConnectivity;
 }
 
 /** Fakes for every service; the cipher is the real one, so tokens are the real bytes. */
@@ -66,6 +68,7 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     tempFiles,
     shareSheet: new FakeShareSheet(tempFiles),
     viewCapture: new FakeViewCapture(),
+    connectivity: new FakeConnectivity(),
   };
 }
 
