@@ -11,7 +11,7 @@ import { Household } from './records.journey';
 
 // A number and a dwelling of this journey only, heated and owing this year's fee; its account is
 // bound through the lookup.
-const HOUSEHOLD = '13712340505';
+const HOUSEHOLD = '13712340707';
 const CODE = '12022101';
 const ADDRESS = '澄川家园2号楼2单元101室';
 
