@@ -84,6 +84,14 @@ const WEB_CUTS = [
     use: 'web/flatListLeftOut.js',
     for: { 'react-native-reanimated': '4.3.1' },
   },
+  // react-native-web's modal content marks every open modal aria-modal, also one under another,
+  // where it has no dialog role and the attribute is not allowed: each is a dialog, the top one modal.
+  {
+    imports: ['./ModalContent'],
+    from: under('react-native-web', 'dist', 'exports', 'Modal', 'index\\.js$'),
+    use: 'web/modalContent.js',
+    for: { 'react-native-web': '0.21.4' },
+  },
 ];
 // The same for the device bundles (Android, iOS): modules the app never runs there.
 const DEVICE_CUTS = [

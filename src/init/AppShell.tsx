@@ -57,7 +57,10 @@ function PageHost({
   const Screen = entry.screen.component;
   return (
     <PageProvider value={page}>
-      <Screen {...entry.screen.props} />
+      {/* Each page is the main region of the document while it shows, its title bar heading it. */}
+      <View role="main" style={styles.fill}>
+        <Screen {...entry.screen.props} />
+      </View>
     </PageProvider>
   );
 }

@@ -2,10 +2,8 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/widgets/Colors';
+import { WEB_MAX_WIDTH } from '@/widgets/Scale';
 import { WelcomePicture } from './WelcomePicture';
-
-/** Widest the app's frame grows in a desktop browser: it stays a phone-sized column. */
-export const WEB_MAX_WIDTH = 480;
 
 /** The frame's width for a window width. */
 export function frameWidth(windowWidth: number): number {

@@ -93,6 +93,8 @@ export interface Lifetime {
 
 export interface PresentOptions {
   kind: DialogKind;
+  /** The dialog's accessible name: the title it shows. */
+  label?: string;
   dismissible?: boolean;
   lifetime?: Lifetime;
 }

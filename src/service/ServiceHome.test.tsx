@@ -166,7 +166,7 @@ describe('the tiles and the grid', () => {
     await settle();
     const kinds: number[] = [];
     const stop = Constants.eventBus.on(ChangeTrack).listen((e) => kinds.push(e.kind));
-    fireEvent.press(rn.getByRole('button', { name: '申请退费' }));
+    fireEvent.press(rn.getByRole('button', { name: '申请退费 退费' }));
     expect(p.dialogs.top).toMatchObject({ title: '温馨提示', content: '退费请到收费大厅进行退费！' });
     act(() => p.dialogs.tap('确认'));
     await settle();
@@ -179,7 +179,7 @@ describe('the tiles and the grid', () => {
     const p = platform();
     renderScreen(<ServiceHome />, p);
     await settle();
-    fireEvent.press(rn.getByRole('button', { name: '采暖费缴纳' }));
+    fireEvent.press(rn.getByRole('button', { name: '采暖费缴纳 缴纳' }));
     expect(await shownComponent(p.nav.top)).toBe(SFBMPage);
     expect(p.nav.top?.screen.props).toEqual({ serviceKind: '2' });
   });

@@ -226,7 +226,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   showAlert(): void {
     void this.p.dialogs.present(
       screen(ServicePhoneDialog, { phones: this.servicePhones, onCall: (n: string) => void this._launchPhone(n) }),
-      { kind: 'center', dismissible: true },
+      { kind: 'center', label: '请拨打以下电话联系客服人员', dismissible: true },
     );
   }
 
@@ -256,7 +256,7 @@ interface PhoneDialogProps extends Partial<DialogBodyProps> {
 /** The customer-service numbers; a tap calls one, and the dialog stays until tapped outside. */
 export function ServicePhoneDialog({ phones, onCall }: PhoneDialogProps) {
   const s = useScale();
-  const red = { fontSize: s.sp(35), color: '#F44336' };
+  const red = { fontSize: s.sp(35), color: Colors.red };
   return (
     <View style={[styles.dialog, { width: s.w(620), padding: s.w(40), borderRadius: s.w(8) }]}>
       <Text style={[styles.dialogTitle, { fontSize: s.sp(36), marginBottom: s.h(30) }]}>
@@ -373,7 +373,7 @@ function FeeTiles({ state, s }: Part) {
     <Pressable accessible={false} onPress={() => state.openChooser('2')} style={[styles.tiles, { marginTop: s.h(20) }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="采暖费缴纳"
+        accessibilityLabel="采暖费缴纳 缴纳"
         onPress={() => state.openChooser('2')}
         style={styles.tile}
       >
@@ -386,7 +386,7 @@ function FeeTiles({ state, s }: Part) {
       <View style={{ width: s.w(20) }} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="申请退费"
+        accessibilityLabel="申请退费 退费"
         onPress={() => state.refundHint()}
         style={styles.tile}
       >

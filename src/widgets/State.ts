@@ -6,12 +6,12 @@
 import type {
   AlertSpec,
   Cancel,
-  DialogKind,
   Dialogs,
   Lifetime,
   Navigation,
   PageRoute,
   PlatformServices,
+  PresentOptions,
   Screen,
 } from '@/platform/types';
 import { isNetworkFailure, Reconnect } from './Reconnect';
@@ -169,7 +169,7 @@ export abstract class State<W = object> {
   private scope(platform: PlatformServices): PlatformServices {
     const dialogs: Dialogs = {
       alert: (spec: AlertSpec) => (this.disposed ? never<number>() : platform.dialogs.alert(spec, this.lifetime)),
-      present: <T>(body: Screen, options: { kind: DialogKind; dismissible?: boolean }) =>
+      present: <T>(body: Screen, options: Omit<PresentOptions, 'lifetime'>) =>
         this.disposed
           ? never<T | undefined>()
           : platform.dialogs.present<T>(body, { ...options, lifetime: this.lifetime }),

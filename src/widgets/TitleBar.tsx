@@ -61,5 +61,6 @@ const styles = StyleSheet.create({
   bar: { width: '100%' },
   row: { height: TITLE_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   back: { position: 'absolute', left: 12, top: 16 },
-  title: { fontSize: 18, fontWeight: '500', maxWidth: '70%' },
+  // Bold: white on the theme blue reads as large text from 18.66 px.
+  title: { fontSize: 18, fontWeight: 'bold', maxWidth: '70%' },
 });
