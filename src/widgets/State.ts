@@ -31,8 +31,9 @@ export abstract class State<W = object> {
   disposed = false;
   /**
    * The device's services as this screen may use them: toasts, requests and stored values
-   * work as ever, but a dialog or navigation asked for after the screen closed is dropped,
-   * and dialogs it opened close with it.
+   * work as ever, but whatever would put something in front of the user (a dialog, a page, the
+   * wallet, a picker, the share sheet, the dialler or a store page, the installer) is dropped
+   * once the screen has closed, and dialogs it opened close with it.
    */
   protected readonly p: PlatformServices;
 
@@ -174,6 +175,22 @@ export abstract class State<W = object> {
       },
       canPop: () => raw.canPop(),
     };
-    return { ...platform, dialogs, nav };
+    // A dropped call never settles, so the code after it (a result to show) does not run either.
+    const live =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> =>
+        this.disposed ? never<R>() : call(...args);
+    const { payment, images, dateTimePicker, shareSheet, launcher, installer } = platform;
+    return {
+      ...platform,
+      dialogs,
+      nav,
+      payment: { invoke: live((call, host) => payment.invoke(call, host)) },
+      images: { pick: live((options) => images.pick(options)), compress: (i, o) => images.compress(i, o) },
+      dateTimePicker: { pick: live((initial, d) => dateTimePicker.pick(initial, d)) },
+      shareSheet: { shareImage: live((file, options) => shareSheet.shareImage(file, options)) },
+      launcher: { canOpen: (url) => launcher.canOpen(url), open: live((url) => launcher.open(url)) },
+      installer: { install: live((file) => installer.install(file)) },
+    };
   }
 }
