@@ -141,8 +141,13 @@ export interface PageRoute {
 export interface Navigation {
   /** Pushes a page; resolves with the value it is popped with (undefined when closed otherwise). */
   push<R = unknown>(route: PageRoute): Promise<R | undefined>;
-  /** Pops the top page with a result. */
+  /** Pops the top page with a result; the only page, opened by its address, gives way to the home screen. */
   pop(result?: unknown): void;
+  /**
+   * Closes the top page and opens `route` in its place, as one step; the only page, opened by its
+   * address, closes to the home screen first.
+   */
+  replace(route: PageRoute): void;
   /** Pushes a page and removes every page below it. */
   replaceAll(route: PageRoute): void;
   canPop(): boolean;

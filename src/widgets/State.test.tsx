@@ -109,6 +109,10 @@ class _LateState extends State {
     return this.p.nav.push(route);
   }
 
+  close(result?: unknown): void {
+    this.p.nav.pop(result);
+  }
+
   ticket(name: string): () => boolean {
     return this.latest(name);
   }
@@ -142,7 +146,8 @@ describe('State after dispose', () => {
     await s.load();
     expect(p.dialogs.alerts).toHaveLength(1);
     expect(p.dialogs.presented[0].open).toBe(true);
-    expect(p.nav.history.map((h) => h.action)).toEqual(['push', 'pop', 'replaceAll']);
+    // The pop comes while the page it pushed is still open: one step at a time, so it is dropped.
+    expect(p.nav.history.map((h) => h.action)).toEqual(['push', 'replaceAll']);
     s.dispose();
     await flush();
     expect(p.dialogs.alerts).toHaveLength(0);
@@ -261,6 +266,22 @@ describe('State guards', () => {
     expect(await first).toBe('done');
     void s.push(route);
     expect(p.nav.stack).toHaveLength(1);
+  });
+
+  it('closes its page once: a second pop, or a page opened after the close, is dropped', () => {
+    const p = makeTestPlatform();
+    const route = { screen: view as never, transition: 'none' as const };
+    void p.nav.push(route);
+    void p.nav.push(route);
+    void p.nav.push(route);
+    const s = new _LateState(p);
+    s.attach();
+    const before = p.nav.history.length;
+    s.close(true);
+    s.close(true);
+    void s.push(route);
+    expect(p.nav.history.slice(before)).toEqual([{ action: 'pop', result: true }]);
+    expect(p.nav.stack).toHaveLength(2);
   });
 
   it('answers only the latest request of a name as current', () => {

@@ -44,6 +44,8 @@ export abstract class State<W = object> {
   private readonly running = new Set<string>();
   private readonly generations = new Map<string, number>();
   private pushed = false;
+  /** Set once this state has closed its page (or replaced it): it navigates no further. */
+  private left = false;
 
   constructor(platform: PlatformServices, widget: W) {
     this.widget = widget;
@@ -156,22 +158,38 @@ export abstract class State<W = object> {
           : platform.dialogs.present<T>(body, { ...options, lifetime: this.lifetime }),
     };
     const raw = platform.nav;
+    // A second tap lands before the first navigation has changed the screen: one step at a time.
+    // While a page this state opened is open it opens no other, and once it has closed its own
+    // page it neither closes another nor opens one.
+    const step = (what: string): boolean => {
+      if (this.disposed) return false;
+      if (this.left || this.pushed) {
+        platform.log.debug(`${what} dropped: this screen's last navigation is still under way`);
+        return false;
+      }
+      return true;
+    };
     const nav: Navigation = {
       push: <R>(route: PageRoute) => {
-        if (this.disposed) return never<R | undefined>();
-        // A second tap lands before the first page covers the screen: one page per screen at a time.
-        if (this.pushed) {
-          platform.log.debug('a page this screen opened is still open: second push dropped');
-          return never<R | undefined>();
-        }
+        if (!step('push')) return never<R | undefined>();
         this.pushed = true;
         return raw.push<R>(route).finally(() => (this.pushed = false));
       },
       pop: (result?: unknown) => {
-        if (!this.disposed) raw.pop(result);
+        if (!step('pop')) return;
+        this.left = true;
+        raw.pop(result);
       },
+      replace: (route: PageRoute) => {
+        if (!step('replace')) return;
+        this.left = true;
+        raw.replace(route);
+      },
+      // The whole stack anew (sign-in, sign-out) overrides whatever this screen did before.
       replaceAll: (route: PageRoute) => {
-        if (!this.disposed) raw.replaceAll(route);
+        if (this.disposed) return;
+        this.left = true;
+        raw.replaceAll(route);
       },
       canPop: () => raw.canPop(),
     };

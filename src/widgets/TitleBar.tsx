@@ -27,10 +27,9 @@ export const TITLE_BAR_HEIGHT = 56;
 /** The title bar of a page: a back arrow and a centred title on the theme colour. */
 export function TitleBar({ title, back, onBack, background = Colors.theme, color = Colors.white, fontSize }: Props) {
   const { nav } = usePlatform();
-  const { home } = usePage();
+  const { leadsHome } = usePage();
   const insets = useSafeAreaInsets();
-  const showBack = back ?? (nav.canPop() || home !== undefined);
-  const goBack = () => (home && !nav.canPop() ? home() : nav.pop());
+  const showBack = back ?? (nav.canPop() || leadsHome === true);
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }]}>
       <View style={styles.row}>
@@ -38,7 +37,7 @@ export function TitleBar({ title, back, onBack, background = Colors.theme, color
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="返回"
-            onPress={onBack ?? goBack}
+            onPress={onBack ?? (() => nav.pop())}
             style={styles.back}
             hitSlop={8}
           >
