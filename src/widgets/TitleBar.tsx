@@ -57,7 +57,8 @@ export function TitleBar({ title, back, onBack, background = Colors.theme, color
 }
 
 const styles = StyleSheet.create({
-  bar: { width: '100%' },
+  // Above a busy cover drawn over the page, so that its back arrow still leads away.
+  bar: { width: '100%', zIndex: 1 },
   row: { height: TITLE_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   back: { position: 'absolute', left: 12, top: 16 },
   title: { fontSize: 18, fontWeight: '500', maxWidth: '70%' },
