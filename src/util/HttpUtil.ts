@@ -213,6 +213,15 @@ export class HttpUtil {
     };
   }
 
+  /**
+   * A payload key that a screen cannot do without: an accepted reply that lacks it (or holds
+   * null) is a failure of the request, not an empty result.
+   */
+  static required<T>(path: Endpoint, key: string, value: T | null | undefined): T {
+    if (value === undefined || value === null) throw new Error(`${path}: the reply has no "${key}"`);
+    return value;
+  }
+
   /** Text of a failure for the debug log. */
   static describe(error: unknown): string {
     return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
