@@ -172,6 +172,12 @@ export interface PaymentBridge {
   invoke(call: PaymentCall, host: PaymentHost): Promise<string>;
 }
 
+/** What the app does when a back end answers that the signed-in session has ended (HTTP 401). */
+export interface SessionEnd {
+  /** Signs the user out on this device, once however many requests meet the end together. */
+  ended(): Promise<void>;
+}
+
 export type OsKind = 'android' | 'ios' | 'web';
 
 /** Everything a state class may use from the device, handed in through its constructor. */
@@ -197,6 +203,7 @@ export interface PlatformServices {
   tempFiles: TempFiles;
   shareSheet: ShareSheet;
   viewCapture: ViewCapture;
+  sessionEnd: SessionEnd;
 }
 
 /** A photo as the picker hands it over, before it is compressed. */

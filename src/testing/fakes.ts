@@ -38,6 +38,7 @@ import {
   type StoragePermission,
   type TempFiles,
   type ViewCapture,
+  type SessionEnd,
 } from '@/platform/types';
 
 export interface RecordedRequest {
@@ -621,5 +622,13 @@ export class FakeViewCapture implements ViewCapture {
     view.setUint32(20, size.height);
     bytes[33] = this.captures.length;
     return bytes;
+  }
+}
+
+/** Counts the ends of the session that the request helper reports. */
+export class FakeSessionEnd implements SessionEnd {
+  ends = 0;
+  async ended(): Promise<void> {
+    this.ends++;
   }
 }

@@ -20,6 +20,7 @@ import {
   FakeStoragePermission,
   FakeTempFiles,
   FakeViewCapture,
+  FakeSessionEnd,
 } from './fakes';
 
 export interface TestPlatform extends PlatformServices {
@@ -42,6 +43,7 @@ export interface TestPlatform extends PlatformServices {
   tempFiles: FakeTempFiles;
   shareSheet: FakeShareSheet;
   viewCapture: FakeViewCapture;
+  sessionEnd: FakeSessionEnd;
 }
 
 /** Fakes for every service; the cipher is the real one, so tokens are the real bytes. */
@@ -69,6 +71,7 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     tempFiles,
     shareSheet: new FakeShareSheet(tempFiles),
     viewCapture: new FakeViewCapture(),
+    sessionEnd: new FakeSessionEnd(),
   };
 }
 
