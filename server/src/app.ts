@@ -135,7 +135,7 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     return reply(family.ok(result));
   } catch (e) {
     const close = unread && incomingOf(c)?.complete === false;
-    if (e instanceof Refusal) return reply(family.refuse(e.message, e.kind), 200, close);
+    if (e instanceof Refusal) return reply(family.refuse(e.message, e.kind), e.kind === 'ended' ? 401 : 200, close);
     if (e instanceof Invalid) return reply(family.refuse(e.message, 'input'), 200, close);
     svc.log(`error in ${ep.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     return reply(family.refuse('服务暂时不可用，请稍后再试', 'input'), 500, close);

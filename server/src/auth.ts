@@ -144,11 +144,11 @@ export function sessionUser(svc: Svc, session: string | undefined): User {
   const row = svc
     .sql('SELECT u.id, u.phone, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
     .get(hash) as (User & { last_used_at: number }) | undefined;
-  if (!row) throw new Refusal(LOGIN_AGAIN, 'auth');
+  if (!row) throw new Refusal(LOGIN_AGAIN, 'ended');
   const now = svc.now();
   if (now - row.last_used_at > svc.settings.sessionDays * DAY) {
     svc.sql('DELETE FROM sessions WHERE token_hash = ?').run(hash);
-    throw new Refusal(LOGIN_AGAIN, 'auth');
+    throw new Refusal(LOGIN_AGAIN, 'ended');
   }
   if (now - row.last_used_at >= SESSION_TOUCH_MS) {
     svc.sql('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);

@@ -34,11 +34,14 @@ export interface Svc {
   limits: Limits;
 }
 
-/** A refusal the user sees: the endpoint's own envelope with this message. */
+/**
+ * A refusal the user sees: the endpoint's own envelope with this message. "ended" is a session that
+ * has ended (or never was): HTTP 401, so the app can tell it from any other refusal and sign in again.
+ */
 export class Refusal extends Error {
   constructor(
     message: string,
-    readonly kind: 'input' | 'auth' = 'input',
+    readonly kind: 'input' | 'auth' | 'ended' = 'input',
   ) {
     super(message);
   }
@@ -78,7 +81,7 @@ export const envelopes: Record<Family, { ok(r: Reply): unknown; refuse(msg: stri
     },
     work: {
       ok: (r) => ({ Code: '200', Msg: r.msg ?? '操作成功', Data: r.data ?? null }),
-      refuse: (msg, kind) => ({ Code: kind === 'auth' ? '401' : '400', Msg: msg, Data: null }),
+      refuse: (msg, kind) => ({ Code: kind === 'input' ? '400' : '401', Msg: msg, Data: null }),
     },
   };
 

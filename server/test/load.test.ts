@@ -60,30 +60,32 @@ describe('upload bodies', () => {
     const json = 'application/json';
     const start = '{"filedata":[';
     const length = (n: number) => ({ 'content-length': String(n), 'x-session-token': session });
-    const cases: [string, Record<string, string>, RegExp, string][] = [
-      ['no session', { 'content-type': json, 'content-length': String(40 * MB) }, /登录/, '401'],
+    const cases: [string, Record<string, string>, RegExp, string, number][] = [
+      ['no session', { 'content-type': json, 'content-length': String(40 * MB) }, /登录/, '401', 200],
       [
         'a forged session',
         { 'content-type': json, 'content-length': String(40 * MB), 'x-session-token': 'x' },
-        /登录/,
+        /登录已失效/,
         '401',
+        401,
       ],
-      ['a length far past the limit', { 'content-type': json, ...length(4000 * MB) }, /过大/, '400'],
+      ['a length far past the limit', { 'content-type': json, ...length(4000 * MB) }, /过大/, '400', 200],
       [
         'no length',
         { 'content-type': json, 'transfer-encoding': 'chunked', 'x-session-token': session },
         /无法识别/,
         '400',
+        200,
       ],
-      ['not JSON', { 'content-type': 'text/plain', ...length(40 * MB) }, /无法识别/, '400'],
+      ['not JSON', { 'content-type': 'text/plain', ...length(40 * MB) }, /无法识别/, '400', 200],
     ];
-    for (const [what, headers, msg, code] of cases) {
+    for (const [what, headers, msg, code, status] of cases) {
       const chunked = headers['transfer-encoding'] === 'chunked';
       const held = hold(t, UPLOAD, headers, chunked ? `${start.length.toString(16)}\r\n${start}\r\n` : start);
       const during = await smallGet(t);
       const { text, closed } = await held.reply;
       held.destroy();
-      assert.ok(text.startsWith('HTTP/1.1 200'), `${what}: ${text.slice(0, 200)}`);
+      assert.ok(text.startsWith(`HTTP/1.1 ${status}`), `${what}: ${text.slice(0, 200)}`);
       const reply = envelope(text);
       assert.equal(reply.Code, code, what);
       assert.match(reply.Msg, msg, what);

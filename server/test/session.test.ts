@@ -62,13 +62,34 @@ describe('sessions', () => {
   });
   after(() => t.close());
 
-  it("refuse a request that acts for a user without a session, with a forged one or with another user's", async () => {
+  it("refuse a request that acts for a user without a session or with another user's", async () => {
     for (const path of ACTING) {
-      for (const session of [undefined, 'forged-token', stranger.token]) {
+      for (const session of [undefined, stranger.token]) {
         const r = await send(path, session);
         assert.equal(r.status, 200);
         assert.ok(refused(path, r.json), `${path} with ${session}: ${JSON.stringify(r.json)}`);
         assert.match(r.json.msg ?? r.json.Msg, /登录|绑定|没有找到/, path);
+      }
+    }
+  });
+
+  it('answer a session that has ended, or never was, with HTTP 401 and the envelope of each', async () => {
+    const gone = await t.signIn('13988887778');
+    assert.equal((await t.charge('APP/app_logout', {}, { session: gone.token })).json.code, '1');
+    const ENDED = '登录已失效，请重新登录';
+    const envelope = (path: string) =>
+      isHouse(path)
+        ? { Code: '401', Msg: ENDED, Data: null }
+        : path.startsWith('APP/')
+          ? { code: '0', msg: ENDED, args: [] }
+          : { Code: 0, Msg: ENDED, Data: null };
+    for (const path of [...ACTING, 'House/UploadFile']) {
+      for (const [what, session] of [
+        ['signed out', gone.token],
+        ['unknown', 'forged-token'],
+      ]) {
+        const r = await send(path, session);
+        assert.deepEqual({ status: r.status, json: r.json }, { status: 401, json: envelope(path) }, `${path}, ${what}`);
       }
     }
   });
@@ -111,8 +132,8 @@ describe('the life of a session', () => {
     }
     t.advance(48 * HOUR + 1);
     const ended = await list(phone, token);
-    assert.ok(isClassicRefusal(ended.json));
-    assert.match(ended.json.msg, /登录已失效/);
+    assert.equal(ended.status, 401);
+    assert.deepEqual(ended.json, { code: '0', msg: '登录已失效，请重新登录', args: [] });
     t.advance(-48 * HOUR);
     assert.ok(isClassicRefusal((await list(phone, token)).json), 'an ended session stays ended');
   });
@@ -132,6 +153,7 @@ describe('the life of a session', () => {
     assert.equal(change.json.code, '1');
     assert.equal((await list(NEW, here.token)).json.code, '1', 'the session that changed it stays');
     const other = await list(NEW, there.token);
+    assert.equal(other.status, 401);
     assert.ok(isClassicRefusal(other.json));
     assert.match(other.json.msg, /登录已失效/);
   });

@@ -198,7 +198,7 @@ describe('long lists', () => {
 
   it('refuse before the first byte as any endpoint does', async () => {
     const r = await post(t, 'APP/search_ybbmforphone', { phone: PHONE }, { session: 'no-such-session' });
-    assert.equal(r.status, 200);
+    assert.equal(r.status, 401);
     assertJsonHeaders(r);
     assert.equal(r.headers['content-length'], String(r.body.length));
     assert.deepEqual(JSON.parse(r.body.toString()), { code: '0', msg: '登录已失效，请重新登录', args: [] });
