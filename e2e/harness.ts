@@ -8,7 +8,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const ROOT = join(__dirname, '..');
 export const SCREENSHOTS = join(__dirname, 'screenshots');
@@ -165,4 +165,28 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Waits until an element has stopped moving: its box the same (to 0.1 px) over `frames`
+ * animation frames in a row. Animations end when they end, however busy the machine is.
+ */
+export async function settled(locator: Locator, { frames = 6, timeout = 15_000 } = {}): Promise<void> {
+  // No named functions inside: the page cannot see the helpers tsx wraps them with.
+  await locator.evaluate(
+    async (element, { frames, timeout }) => {
+      const end = performance.now() + timeout;
+      let last = '';
+      let same = 0;
+      while (same < frames) {
+        await new Promise((frame) => requestAnimationFrame(frame));
+        const r = element.getBoundingClientRect();
+        const box = [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ');
+        same = box === last ? same + 1 : 0;
+        last = box;
+        if (performance.now() > end) throw new Error(`still moving after ${timeout} ms: ${box}`);
+      }
+    },
+    { frames, timeout },
+  );
 }

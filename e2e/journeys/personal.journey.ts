@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -20,8 +20,6 @@ const HOUSEHOLD = '13712340401';
 /** What the web build counts as installed, and one build newer. */
 const INSTALLED = Number(loadDeploymentConfig().WEB_BUILD_NUMBER);
 const NEWER = INSTALLED + 1;
-/** Big enough that the progress dialog shows for a while on a slowed connection. */
-const PACKAGE_BYTES = 1_500_000;
 
 async function offer(h: Harness, versioncode: number): Promise<void> {
   const res = await fetch(`${h.url}/dev/update`, {
@@ -47,16 +45,7 @@ export default function personal(h: Harness) {
   describe('personal centre, upgrade, recommendation and sign-out', () => {
     let phone: Phone;
 
-    before(async () => {
-      await offer(h, NEWER);
-      // The update host serves a package the data directory holds under the name update.json gives.
-      const update = (await (await fetch(`${h.url}/update/update.json`)).json()) as { fileurl: string };
-      mkdirSync(join(h.backend.dataDir, 'update'), { recursive: true });
-      writeFileSync(
-        join(h.backend.dataDir, 'update', update.fileurl.split('/').pop()!),
-        Buffer.alloc(PACKAGE_BYTES, 1),
-      );
-    });
+    before(() => offer(h, NEWER));
     // The other journeys' home screens must not be offered an update.
     after(() => offer(h, INSTALLED));
 
@@ -69,37 +58,22 @@ export default function personal(h: Harness) {
       await screenshot(page, 'update-dialog');
     });
 
-    test('"立即更新" shows the progress dialog and the browser receives the package', async () => {
+    test('"立即更新" in a browser reloads the page, the newer build being a newer page; no package is sent', async () => {
       const { page } = phone;
-      const cdp = await phone.context.newCDPSession(page);
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 0,
-        downloadThroughput: 250_000,
-        uploadThroughput: -1,
-      });
-      try {
-        const download = page.waitForEvent('download', { timeout: 60_000 });
-        await page.getByRole('button', { name: '立即更新' }).click();
-        await page.getByText('正在更新版本，请等待…').waitFor({ timeout: 10_000 });
-        const bar = page.getByRole('progressbar');
-        await page.waitForFunction(
-          () => Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')) >= 10,
-        );
-        await screenshot(page, 'progress-dialog');
-        assert.match((await page.getByText(/^\d+%$/).innerText()).trim(), /^\d+%$/);
-        const file = await download;
-        assert.equal(file.suggestedFilename(), 'tp.apk');
-        assert.equal(readFileSync((await file.path())!).length, PACKAGE_BYTES);
-        await bar.waitFor({ state: 'detached' });
-      } finally {
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: 0,
-          downloadThroughput: -1,
-          uploadThroughput: -1,
-        });
-      }
+      const packages: string[] = [];
+      const downloads: string[] = [];
+      page.on('request', (r) => (/\.apk$|\/download$/.test(new URL(r.url()).pathname) ? packages.push(r.url()) : 0));
+      page.on('download', (d) => downloads.push(d.suggestedFilename()));
+      const reloaded = page.waitForEvent('load', { timeout: 30_000 });
+      await page.getByRole('button', { name: '立即更新' }).click();
+      await reloaded;
+      // The page comes back as it was; this host still offers a newer build than the page's own.
+      await page.getByText('是否更新', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: '下次再说' }).click();
+      await page.getByText('是否更新', { exact: true }).waitFor({ state: 'detached' });
+      assert.deepEqual(packages, []);
+      assert.deepEqual(downloads, []);
+      assert.equal(await page.getByRole('progressbar').count(), 0);
       assert.deepEqual(phone.errors, []);
     });
 

@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { loadSettings, makeChargingToken, makeClientKey } from '../../server/index';
-import { screenshot, type Harness, type Phone } from '../harness';
+import { screenshot, settled, type Harness, type Phone } from '../harness';
 import { signIn } from './accounts.journey';
 
 // A number and an account of this journey only.
@@ -156,25 +156,43 @@ export default function records(h: Harness) {
       assert.ok(Math.abs(box.width - 375) < 2, `the photo fits the width: ${box.width}`);
       assert.ok(Math.abs(box.height - (375 * 240) / 320) < 2, `and keeps its shape: ${box.height}`);
       await screenshot(page, 'records-gallery');
-      // A double tap zooms in; a drag past the only photo bounces back.
+      // A double tap zooms in; a drag past the only photo bounces back. Each step waits until the
+      // photo has come to where it should and stopped there, never for a fixed time: a spring on
+      // a busy machine takes its own.
+      const photo = await shown.elementHandle();
+      const reaches = (what: 'width' | 'x', low: number, high: number) =>
+        page.waitForFunction(
+          ([img, key, lo, hi]) => {
+            const v = (img as Element).getBoundingClientRect()[key as 'width' | 'x'];
+            return v > (lo as number) && v < (hi as number);
+          },
+          [photo, what, low, high] as const,
+          { timeout: 15_000 },
+        );
       await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(600);
-      assert.ok((await shown.boundingBox())!.width > box.width * 1.5, 'the photo is zoomed in');
+      await reaches('width', box.width * 1.5, Infinity);
+      await settled(shown);
+      assert.ok((await shown.boundingBox())!.width > box.width * 1.5, 'the photo stays zoomed in');
       await screenshot(page, 'records-gallery-zoomed');
       await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(600);
+      await reaches('width', box.width - 2, box.width + 2);
+      await settled(shown);
       await page.mouse.move(100, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(300, box.y + box.height / 2, { steps: 8 });
       await page.mouse.up();
-      await page.waitForTimeout(800);
+      await reaches('x', box.x - 2, box.x + 2);
+      await settled(shown);
       await page.getByRole('heading', { name: '1 / 1' }).waitFor();
-      assert.ok(Math.abs((await shown.boundingBox())!.x - box.x) < 2, 'it settles back in place');
+      const rest = (await shown.boundingBox())!;
+      assert.ok(Math.abs(rest.x - box.x) < 2, `it settles back in place: x ${rest.x} against ${box.x}`);
 
       await page.getByRole('button', { name: '返回' }).last().click();
       await page.getByRole('heading', { name: '业务详情' }).waitFor();
       await page.getByRole('button', { name: '立即评价' }).click();
       await page.getByRole('heading', { name: '业务评价' }).waitFor();
+      // The stars show with the screen: no script of their own is fetched first.
+      assert.equal(await page.locator('[role="button"][aria-label$=" 星"] svg path').count(), 5);
       // A drag from the first star to the third, then a tap on the fourth.
       const first = (await page.getByRole('button', { name: '1 星' }).boundingBox())!;
       await page.mouse.move(first.x + 10, first.y + 20);
@@ -203,6 +221,11 @@ export default function records(h: Harness) {
       await page.getByRole('heading', { name: '业务详情' }).waitFor();
       await page.getByText('服务评价').waitFor();
       await page.getByLabel('4 星').waitFor();
+      const fills = await page
+        .getByLabel('4 星')
+        .locator('path')
+        .evaluateAll((paths) => paths.map((path) => path.getAttribute('fill')));
+      assert.deepEqual(fills, [...Array(4).fill('#FF962E'), '#DADBDF'], 'the rating shows as four of five stars');
       assert.equal(await page.getByRole('button', { name: '立即评价' }).count(), 0);
       await page.getByText('评价完成').waitFor({ state: 'detached' });
       await screenshot(page, 'records-detail-rated');

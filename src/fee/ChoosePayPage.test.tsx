@@ -127,12 +127,13 @@ describe('the bridge', () => {
     expect(p.toast.texts).toEqual([]);
   });
 
-  it('a second "确认支付" while the bridge call runs orders nothing; after it completes it orders again', async () => {
+  it('the cover stays for the whole bridge call, so "确认支付" never looks free while it is held', async () => {
     const { p, state } = open({ json: ORDERED });
     p.payment.answer = 'hang';
     state.takeOrder();
     await flush();
-    expect(state.cover).toBe(false);
+    expect(p.payment.calls).toHaveLength(1);
+    expect(state.cover).toBe(true);
     state.takeOrder();
     await flush();
     expect(p.http.requestsTo('APP/App_Pay')).toHaveLength(1);
@@ -140,6 +141,7 @@ describe('the bridge', () => {
     const next = open({ json: ORDERED });
     next.state.takeOrder();
     await flush();
+    expect(next.state.cover).toBe(false);
     next.state.takeOrder();
     await flush();
     expect(next.p.http.requestsTo('APP/App_Pay')).toHaveLength(2);

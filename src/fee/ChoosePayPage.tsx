@@ -87,12 +87,14 @@ export class _ChoosePayPageState extends State<ChoosePayPageProps> {
       this.setState(() => (this.cover = false));
       return;
     }
-    this.setState(() => (this.cover = false));
+    // The cover stays while the bridge runs: "确认支付" is held until then, so it must not look free.
     try {
       const result = await this.p.payment.invoke({ channel: FEE_PAY_CHANNEL, method: FEE_PAY_METHOD, args }, this.p);
       this.p.log.debug(`${FEE_PAY_METHOD} ${result}`);
     } catch (error) {
       this.p.log.debug(HttpUtil.describe(error));
+    } finally {
+      this.setState(() => (this.cover = false));
     }
   }
 
@@ -163,7 +165,7 @@ export function ChoosePayPage(props: ChoosePayPageProps) {
           <Text style={[styles.payText, { fontSize: s.sp(34), letterSpacing: s.w(12) }]}>确认支付</Text>
         </Pressable>
         {state.cover ? (
-          // Takes every tap below the title bar while the order is requested.
+          // Takes every tap below the title bar while the order is requested and paid.
           <View style={[StyleSheet.absoluteFill, styles.cover]} onStartShouldSetResponder={() => true}>
             <LoadingIndicator color={PAY_BLUE} />
           </View>

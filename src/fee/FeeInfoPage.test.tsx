@@ -63,6 +63,13 @@ describe('the amount', () => {
       false,
     ],
     ['a refusal without "Msg" shows its "msg"', { json: { code: '0', msg: '查询失败' } }, ['查询失败'], false],
+    ['a refusal with neither shows the fallback', { json: { code: '0' } }, ['当前请求数据错误请重新刷新'], false],
+    [
+      'a refusal with empty texts shows the fallback',
+      { json: { code: '0', Msg: '' } },
+      ['当前请求数据错误请重新刷新'],
+      false,
+    ],
     [
       '"code" 1 as a number is a refusal',
       { json: { code: 1, Msg: '格式错误', args: [{ qf: 1 }] } },

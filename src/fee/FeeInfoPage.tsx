@@ -33,6 +33,9 @@ export function amountText(value: number | undefined): string {
   return value === undefined ? 'null' : formatDouble(value);
 }
 
+/** What a refusal that says nothing shows, so the toast is never empty. */
+export const NO_MESSAGE = '当前请求数据错误请重新刷新';
+
 /** The failure message of this request: the service puts it under "Msg" (older ones only under "msg"). */
 function refusalText(reply: JsonObject, fallback: string): string {
   const msg = reply.Msg;
@@ -65,7 +68,9 @@ export class _FeeInfoPageState extends State<FeeInfoPageProps> {
     const r = await HttpUtil.charging(this.p, 'APP/getYb_fy', { ybbm: this.widget.ybbm ?? null });
     if (!r.ok) return;
     if (!r.accepted) {
-      this.p.toast.show(refusalText(r.reply, r.message));
+      const text = refusalText(r.reply, r.message);
+      if (!text.trim()) this.p.log.debug('getYb_fy: the refusal carries no "Msg" or "msg"');
+      this.p.toast.show(text.trim() ? text : NO_MESSAGE);
       this.setState(() => (this.loading = false));
       return;
     }

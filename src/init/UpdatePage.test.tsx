@@ -39,6 +39,7 @@ describe('the automatic version check', () => {
     ['a status 500', { status: 500 }],
     ['a reply without "versioncode"', { json: { fileurl: 'a.apk' } }],
     ['a version code that is no number', offer('thirteen')],
+    ['a version code that is a text, not an integer', offer('13')],
   ])('shows nothing on %s', async (_, reply) => {
     const { p } = await home(reply);
     expect(p.dialogs.alerts).toHaveLength(0);
@@ -64,8 +65,9 @@ describe('the automatic version check', () => {
     const { p, state } = await home(offer(13));
     p.dialogs.tap('立即更新');
     await flush();
+    // The task itself opens the package when it is done, whoever listens then.
     expect(p.downloads.enqueued).toMatchObject([
-      { url: 'http://update.test/update/apk/heating-13.apk', fileName: 'tp.apk', taskId: 'task-1' },
+      { url: 'http://update.test/update/apk/heating-13.apk', fileName: 'tp.apk', taskId: 'task-1', openWhenDone: true },
     ]);
     expect(p.dialogs.presented).toHaveLength(1);
     p.downloads.report('task-1', 'running', 35);
@@ -74,7 +76,14 @@ describe('the automatic version check', () => {
     p.downloads.report('task-1', 'complete', 100, 'file:///Download/tp.apk');
     await flush();
     expect(state.download.dialog.isShowing()).toBe(false);
-    expect(p.installer.installed).toEqual(['file:///Download/tp.apk']);
+  });
+
+  it('on the web "立即更新" reloads the page and downloads nothing', async () => {
+    const { p } = await home(offer(13), { os: 'web' });
+    p.dialogs.tap('立即更新');
+    await flush();
+    expect(p.application.reloads).toBe(1);
+    expect(p.downloads.enqueued).toEqual([]);
   });
 
   it('on iOS compares dotted versions with the store and opens the store page', async () => {

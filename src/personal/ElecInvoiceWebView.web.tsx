@@ -4,8 +4,9 @@ export function ElecInvoiceWebView({ url }: { url: string }) {
     <iframe
       title="电子发票"
       src={url}
-      // Scripts, storage and the page's own lookup form; no navigation of the app's window.
-      sandbox="allow-scripts allow-same-origin allow-forms"
+      // The page is plain HTML with a lookup form: no scripts, and an origin of its own, so it
+      // can touch neither the app's storage nor its window.
+      sandbox="allow-forms"
       style={{ flex: 1, width: '100%', height: '100%', border: 0 }}
     />
   );

@@ -54,12 +54,12 @@ const settle = () => act(() => flush());
 const bodies = (p: TestPlatform, path: string) => p.http.requestsTo(path).map((r) => r.bodyText);
 
 describe('the address lists', () => {
-  it('loads the communities once on opening, with an empty body, and leaves the other steps unrequested', async () => {
+  it('loads the communities once on opening, with no body, and leaves the other steps unrequested', async () => {
     const p = makeTestPlatform();
     addressBackend(p);
     const { state } = await openPanel(p);
     expect(p.http.requests.map((r) => r.path)).toEqual(['APP/search_All_pq']);
-    expect(bodies(p, 'APP/search_All_pq')).toEqual(['{}']);
+    expect(bodies(p, 'APP/search_All_pq')).toEqual(['']);
     expect(p.http.requests[0].headers.authorization).toMatch(/^BasicAuth .+/);
     expect(state.items(1)).toEqual(['澄川小区', '禾岭花园']);
     expect(state.items(2)).toEqual([]);

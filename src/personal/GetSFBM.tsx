@@ -123,7 +123,7 @@ export class _GetSFBMState extends State<GetSFBMProps> {
 
   async getXqData(): Promise<void> {
     this.xqList = [];
-    const rows = await this.loadList(1, 'APP/search_All_pq', {}, XqDataArg);
+    const rows = await this.loadList(1, 'APP/search_All_pq', undefined, XqDataArg);
     if (rows) this.arrived(1, () => this.xqList.push(...rows));
   }
 
@@ -163,7 +163,7 @@ export class _GetSFBMState extends State<GetSFBMProps> {
   private async loadList<E extends object>(
     level: Level,
     path: ChargingPath,
-    body: object,
+    body: object | undefined,
     type: EntityType<E>,
   ): Promise<E[] | undefined> {
     const current = this.latest(`list${level}`);

@@ -15,8 +15,8 @@ const CAPTIONS: Record<PictureKind, { text: string; icon: 'android' | 'phone-iph
 
 const mark = require('../../assets/images/icon.png');
 
-// The code's library is shared with the rating stars and comes with them as one script; the
-// screen's indicator stays until it is in, so the card never shows without its code.
+// The code's library comes as a script of its own; the screen's indicator stays until it is
+// in, so the card never shows without its code.
 const QRCode = lazy(() => import('@/widgets/Vector').then(({ QRCode }) => ({ default: QRCode })));
 
 /** The share card: the company's band, a scannable code for `address` with the mark in its middle, a caption. */

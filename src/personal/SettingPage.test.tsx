@@ -2,9 +2,11 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import { LoginUserPage } from '@/init/LoginUserPage';
 import type { OsKind } from '@/platform/types';
+import { DownloadManagerDownloader } from '@/platform/downloads';
 import { AgreementPage } from '@/privacy/AgreementPage';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
+import { FakeBlobUtil } from '@/testing/FakeBlobUtil';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
 import { RecommendPage } from './RecommendPage';
@@ -59,6 +61,45 @@ describe('"版本更新"', () => {
   }
   const build = (versioncode: number) => ({ json: { versioncode, fileurl: 'apk/h.apk' } });
   const store = (version: string) => ({ json: { resultCount: 1, results: [{ version }] } });
+
+  it('a download started here follows in the dialog, goes on after Settings closes, and its package then opens', async () => {
+    const lib = new FakeBlobUtil();
+    const p = makeTestPlatform('android');
+    p.application.info = { version: '1.2.0', buildNumber: '12' };
+    p.http.on('update.json', build(13));
+    const downloads = new DownloadManagerDownloader(
+      () => lib as never,
+      () => {},
+    );
+    const state = new _SettingPageState({ ...p, downloads }, {});
+    state.attach();
+    state.initState();
+    state.showUpdateAlert();
+    await flush();
+    p.dialogs.tap('立即更新');
+    await flush();
+    expect(lib.asked.map((a) => [a.url, a.options.addAndroidDownloads?.notification])).toEqual([
+      ['http://update.test/update/apk/h.apk', true],
+    ]);
+    lib.asked[0].onProgress!(30, 100);
+    expect([state.download.dialog.message, state.download.dialog.progress]).toEqual(['下载中，请稍后…', 30]);
+
+    state.dispose();
+    lib.asked[0].onProgress!(90, 100);
+    lib.asked[0].finish();
+    await flush();
+    expect(lib.asked[0].canceled).toBe(false);
+    expect(lib.opened.map((o) => o.path)).toEqual([lib.asked[0].options.addAndroidDownloads?.path]);
+  });
+
+  it('on the web "立即更新" reloads the page, a newer build being a newer page, and downloads nothing', async () => {
+    const { p } = await check('web', build(13), { version: '1.0.0', buildNumber: '12' });
+    p.dialogs.tap('立即更新');
+    await flush();
+    expect(p.application.reloads).toBe(1);
+    expect(p.downloads.enqueued).toEqual([]);
+    expect(p.dialogs.presented).toEqual([]);
+  });
 
   it('on an up-to-date build says "当前已是最新版本"', async () => {
     const { p } = await check('android', build(12));

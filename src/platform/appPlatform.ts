@@ -17,7 +17,7 @@ import { asyncStoragePrefs } from './preferences';
 import { ToastController } from './toast';
 import type { OsKind, PlatformServices } from './types';
 import { appControl } from './application';
-import { downloader, packageInstaller, storagePermission } from './downloads';
+import { downloader, storagePermission } from './downloads';
 import { shareSheet, tempFiles } from './sharing';
 import { viewCapture } from './viewCapture';
 
@@ -35,11 +35,12 @@ export function currentOs(): OsKind {
 
 /** The real services of the running app. */
 export function createAppPlatform(): AppPlatform {
+  const os = currentOs();
   const platform: Omit<AppPlatform, 'sessionEnd'> = {
-    os: currentOs(),
+    os,
     http: fetchHttp,
     prefs: asyncStoragePrefs,
-    toast: new ToastController(),
+    toast: new ToastController(os),
     dialogs: new DialogController(),
     log: new ConsoleLog(),
     cipher: aesCipher,
@@ -53,7 +54,6 @@ export function createAppPlatform(): AppPlatform {
     dateTimePicker: deviceDateTimePicker,
     application: appControl,
     downloads: downloader,
-    installer: packageInstaller,
     storagePermission,
     tempFiles,
     shareSheet,

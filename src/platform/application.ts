@@ -14,4 +14,6 @@ export const appControl: AppControl = {
   exit() {
     BackHandler.exitApp();
   },
+  // A device updates by its package (Android) or the store (iOS).
+  reload() {},
 };

@@ -12,4 +12,8 @@ export const appControl: AppControl = {
   },
   // A page cannot close its tab.
   exit() {},
+  // The host serves the page with "no-cache": a reload fetches the newest build.
+  reload() {
+    window.location.reload();
+  },
 };

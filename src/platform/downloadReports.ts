@@ -1,4 +1,4 @@
-import type { Cancel, DownloadReport } from './types';
+import type { Cancel, Downloader, DownloadReport } from './types';
 
 /** Whole percent of a transfer; 0 while the total is unknown. */
 export function percent(received: number, total: number): number {
@@ -35,5 +35,20 @@ export class ReportHub {
         console.log(`a download listener failed: ${String(error)}`);
       }
     }
+  }
+}
+
+/** Where the system has no package downloads: a task never starts. */
+export class NoDownloads implements Downloader {
+  constructor(private readonly why: string) {}
+
+  async enqueue(): Promise<string> {
+    throw new Error(this.why);
+  }
+
+  cancelAll(): void {}
+
+  onReport(): Cancel {
+    return () => {};
   }
 }

@@ -34,6 +34,14 @@ describe('fetch client', () => {
     expect(sent[0].headers.get('content-type')).toBe('application/json');
     expect(sent[0].headers.get('authorization')).toBe('x');
   });
+
+  it.each([
+    ['an empty object as "{}"', {}, '{}'],
+    ['no body as none at all', undefined, ''],
+  ])('sends %s', async (_, body, text) => {
+    await fetchHttp.postJson('http://charge.test/charge/api/APP/search_yhlb', body);
+    expect(await sent[0].text()).toBe(text);
+  });
 });
 
 describe('a reply read as it arrives', () => {

@@ -64,7 +64,7 @@ export const fetchHttp: HttpClient = {
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...headers },
-      body: encodeJson(body),
+      body: body === undefined ? undefined : encodeJson(body),
       credentials: 'omit',
     });
     return readReply(response, onPartial);

@@ -1,4 +1,4 @@
-import type { ToastForm, Toaster } from './types';
+import type { OsKind, ToastForm, Toaster } from './types';
 
 export interface ToastItem {
   id: number;
@@ -6,8 +6,9 @@ export interface ToastItem {
   form: ToastForm;
 }
 
-/** How long each form stays up, in ms. */
+/** How long each form stays up, in ms: the system's short and long toasts; iOS shows a plain one about a second. */
 export const TOAST_DURATION: Record<ToastForm, number> = { plain: 2000, centerShort: 2000, centerLong: 3000 };
+const IOS_TOAST_DURATION: Record<ToastForm, number> = { ...TOAST_DURATION, plain: 1000 };
 
 /** Holds the toast on show; the ToastHost widget renders it. A new toast replaces the old one. */
 export class ToastController implements Toaster {
@@ -15,6 +16,11 @@ export class ToastController implements Toaster {
   private seq = 0;
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly durations: Record<ToastForm, number>;
+
+  constructor(os?: OsKind) {
+    this.durations = os === 'ios' ? IOS_TOAST_DURATION : TOAST_DURATION;
+  }
 
   show(text: string, form: ToastForm = 'plain'): void {
     this.current = { id: ++this.seq, text, form };
@@ -25,7 +31,7 @@ export class ToastController implements Toaster {
         this.current = null;
         this.emit();
       }
-    }, TOAST_DURATION[form]);
+    }, this.durations[form]);
     this.emit();
   }
 

@@ -11,9 +11,10 @@ export interface HttpReply {
 
 export interface HttpClient {
   /**
-   * POSTs `body` as JSON; rejects on a network failure, a status outside 200-299 or an unreadable
-   * body. `onPartial`, where the transport can read a body as it arrives, gets the decoded reply
-   * as it grows (see decodeJsonStream); the promise still settles only with the whole reply.
+   * POSTs `body` as JSON (undefined: a POST with no body); rejects on a network failure, a status
+   * outside 200-299 or an unreadable body. `onPartial`, where the transport can read a body as it
+   * arrives, gets the decoded reply as it grows (see decodeJsonStream); the promise still settles
+   * only with the whole reply.
    */
   postJson(
     url: string,
@@ -198,7 +199,6 @@ export interface PlatformServices {
   dateTimePicker: DateTimePicker;
   application: AppControl;
   downloads: Downloader;
-  installer: PackageInstaller;
   storagePermission: StoragePermission;
   tempFiles: TempFiles;
   shareSheet: ShareSheet;
@@ -273,6 +273,8 @@ export interface AppControl {
   packageInfo(): Promise<PackageInfo>;
   /** Leaves the application; only Android lets an app close itself. */
   exit(): void;
+  /** Loads the newest build: the page anew in a browser; a device's new build is a package, so nothing there. */
+  reload(): void;
 }
 
 export type DownloadStatus = 'enqueued' | 'running' | 'paused' | 'complete' | 'failed' | 'canceled';
@@ -289,22 +291,27 @@ export interface DownloadReport {
 
 export interface DownloadRequest {
   url: string;
-  /** A directory under the app's own storage. */
+  /** A directory under the app's external storage. */
   directory: string;
   fileName: string;
+  /** The file's type, by which the system opens it (the package installer for a package). */
+  mime: string;
+  /**
+   * Open the finished file with the system, as a tap on the download's notification does. The
+   * task does it itself, so it happens also when the screen that started it has closed.
+   */
+  openWhenDone: boolean;
 }
 
-/** Background downloads; every task's reports reach every listener, each one tells its own tasks by id. */
+/**
+ * Background downloads that outlive the screen that starts them, with the system's notification;
+ * every task's reports reach every listener, each one tells its own tasks by id.
+ */
 export interface Downloader {
-  /** Starts a download; resolves with its task id once it is under way. */
+  /** Starts a download; resolves with its task id once it is under way, rejects when it cannot start. */
   enqueue(request: DownloadRequest): Promise<string>;
   cancelAll(): void;
   onReport(listener: (report: DownloadReport) => void): Cancel;
-}
-
-export interface PackageInstaller {
-  /** Hands a downloaded package to the system: the installer on Android, a file download in a browser. */
-  install(file: string): Promise<void>;
 }
 
 export interface StoragePermission {

@@ -46,11 +46,11 @@ async function filled(p: TestPlatform = platform()) {
 }
 
 describe('opening', () => {
-  it('loads the communities and the categories, each list in reply order', async () => {
+  it('loads the communities and the categories with no body, each list in reply order', async () => {
     const { p, state } = await open();
     expect(p.http.requests.map((r) => [r.path, r.bodyText])).toEqual([
-      ['APP/search_All_pq', '{}'],
-      ['APP/search_yhlb', '{}'],
+      ['APP/search_All_pq', ''],
+      ['APP/search_yhlb', ''],
     ]);
     expect(state.communities.map((c) => c.label)).toEqual(['禾岭花园', '澄川家园', '禾岭花园']);
     expect(state.categories).toEqual([

@@ -72,14 +72,14 @@ export class _AddInvestState extends FormState<AddInvestProps> {
   }
 
   getXqData(): Promise<void> {
-    return this.load('APP/search_All_pq', {}, XqDataEntity, (reply) => {
+    return this.load('APP/search_All_pq', undefined, XqDataEntity, (reply) => {
       this.xqReply = reply;
       this.communities = items((reply.args ?? []).map((x) => x.xqName));
     });
   }
 
   getLb(): Promise<void> {
-    return this.load('APP/search_yhlb', {}, YhlbDataEntity, (reply) => {
+    return this.load('APP/search_yhlb', undefined, YhlbDataEntity, (reply) => {
       this.categories = items((reply.args ?? []).map((x) => x.name));
     });
   }
@@ -102,7 +102,7 @@ export class _AddInvestState extends FormState<AddInvestProps> {
    */
   private async load<E extends object>(
     path: ChargingPath,
-    body: object,
+    body: object | undefined,
     type: EntityType<E>,
     apply: (reply: E) => void,
     current: () => boolean = () => true,

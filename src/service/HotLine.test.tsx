@@ -42,10 +42,23 @@ describe('the district data', () => {
 
   it.each([
     ['not a list', { pq: '东区' }],
-    ['a contact without its number', [{ pq: '东区', data: [{ lxr: '值班室', pqdata: '' }] }]],
-    ['a number that is not a text', [{ pq: '东区', data: [{ lxr: '值班室', phone: 1, pqdata: '' }] }]],
+    ['a district without its name', [{ data: [] }]],
   ])('refuses data that is %s', (_, value) => {
     expect(() => decodeDistricts(value)).toThrow();
+  });
+
+  it.each([
+    ['without its number', { lxr: '值班室', pqdata: '' }],
+    ['with a number that is not a text', { lxr: '值班室', phone: 1, pqdata: '' }],
+    ['that is no object', '值班室'],
+  ])('skips a contact %s and keeps the rest of its district, saying which', (_, contact) => {
+    const skipped: string[] = [];
+    const districts = decodeDistricts(
+      [{ pq: '东区', data: [contact, { lxr: '调度', phone: '0371-1', pqdata: '东区' }] }],
+      (why) => skipped.push(why),
+    );
+    expect(districts).toEqual([{ pq: '东区', data: [{ lxr: '调度', phone: '0371-1', pqdata: '东区' }] }]);
+    expect(skipped).toEqual([expect.stringMatching(/东区.*contact 1/)]);
   });
 });
 
@@ -61,6 +74,13 @@ describe('opening', () => {
     await flush();
     expect(state.shown.map((d) => d.pq)).toEqual(['东区', '西区', '南区']);
     expect(p.log.lines.at(-1)).toContain('"pq":"东区"');
+  });
+
+  it('skips a contact whose number is no text, logging it, and shows the rest', async () => {
+    const east = { pq: '东区', data: [{ lxr: '值班室', phone: 96777, pqdata: '' }, ...FOUR[0].data] };
+    const { p, state } = await open(async () => [east, ...FOUR.slice(1)]);
+    expect(state.shown).toEqual(FOUR.slice(0, 3));
+    expect(p.log.lines).toContainEqual(expect.stringMatching(/东区 contact 1 .*"phone" is not a text/));
   });
 
   it('takes one team leader per district from the configuration', async () => {

@@ -36,21 +36,32 @@ export interface District {
 
 function text(value: JsonValue | undefined, key: string): string {
   if (typeof value === 'string') return value;
-  throw new Error(`hotline data: "${key}" is not a text`);
+  throw new Error(`"${key}" is not a text`);
 }
 
-/** The decoded data file: districts in display order. A wrong shape throws. */
-export function decodeDistricts(value: unknown): District[] {
+function contact(c: JsonValue): PqContact {
+  if (!isJsonObject(c)) throw new Error('it is not an object');
+  return { lxr: text(c.lxr, 'lxr'), phone: text(c.phone, 'phone'), pqdata: text(c.pqdata, 'pqdata') };
+}
+
+/**
+ * The decoded data file: districts in display order. A wrong district throws; a wrong contact
+ * is left out (`skipped` hears why), so one bad entry does not empty the whole hotline.
+ */
+export function decodeDistricts(value: unknown, skipped: (why: string) => void = () => {}): District[] {
   if (!Array.isArray(value)) throw new Error('hotline data is not a list of districts');
   return value.map((district: JsonValue) => {
     if (!isJsonObject(district) || !Array.isArray(district.data)) throw new Error('hotline data: bad district');
-    return {
-      pq: text(district.pq, 'pq'),
-      data: district.data.map((c) => {
-        if (!isJsonObject(c)) throw new Error('hotline data: bad contact');
-        return { lxr: text(c.lxr, 'lxr'), phone: text(c.phone, 'phone'), pqdata: text(c.pqdata, 'pqdata') };
-      }),
-    };
+    const pq = text(district.pq, 'pq');
+    const data: PqContact[] = [];
+    district.data.forEach((c, i) => {
+      try {
+        data.push(contact(c));
+      } catch (error) {
+        skipped(`hotline data: ${pq} contact ${i + 1} skipped: ${error instanceof Error ? error.message : error}`);
+      }
+    });
+    return { pq, data };
   });
 }
 
@@ -80,7 +91,7 @@ export class _HotLineState extends State<HotLineProps> {
 
   async getData(): Promise<void> {
     try {
-      const districts = decodeDistricts(await this.load());
+      const districts = decodeDistricts(await this.load(), (why) => this.p.log.debug(why));
       this.setState(() => (this.districts = districts));
       this.p.log.debug(encodeJson(districts as unknown as JsonValue));
     } catch (error) {

@@ -33,7 +33,6 @@ import {
   type DownloadRequest,
   type DownloadStatus,
   type PackageInfo,
-  type PackageInstaller,
   type ShareSheet,
   type StoragePermission,
   type TempFiles,
@@ -124,14 +123,15 @@ export class FakeHttp implements HttpClient {
     headers: Record<string, string> = {},
     onPartial?: (data: JsonValue) => void | Promise<void>,
   ): Promise<HttpReply> {
-    const bodyText = encodeJson(body);
+    // No body is recorded as the empty text, as it goes out.
+    const bodyText = body === undefined ? '' : encodeJson(body);
     return this.handle(
       {
         method: 'POST',
         url,
         path: pathOf(url),
         headers: { ...headers },
-        body: decodeJson(bodyText),
+        body: bodyText ? decodeJson(bodyText) : null,
         bodyText,
       },
       onPartial,
@@ -504,6 +504,7 @@ export class FakeApplication implements AppControl {
   info: PackageInfo | Error = { version: '1.0.0', buildNumber: '1' };
   hold = false;
   exits = 0;
+  reloads = 0;
   private waiting: (() => void)[] = [];
 
   packageInfo(): Promise<PackageInfo> {
@@ -521,6 +522,10 @@ export class FakeApplication implements AppControl {
 
   exit(): void {
     this.exits++;
+  }
+
+  reload(): void {
+    this.reloads++;
   }
 }
 
@@ -553,13 +558,6 @@ export class FakeDownloader implements Downloader {
 
   report(taskId: string, status: DownloadStatus, progress = 0, file?: string): void {
     for (const listener of [...this.listeners]) listener({ taskId, status, progress, file });
-  }
-}
-
-export class FakeInstaller implements PackageInstaller {
-  readonly installed: string[] = [];
-  async install(file: string): Promise<void> {
-    this.installed.push(file);
   }
 }
 

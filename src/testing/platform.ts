@@ -15,7 +15,6 @@ import {
   MemoryPrefs,
   FakeApplication,
   FakeDownloader,
-  FakeInstaller,
   FakeShareSheet,
   FakeStoragePermission,
   FakeTempFiles,
@@ -38,7 +37,6 @@ export interface TestPlatform extends PlatformServices {
   dateTimePicker: FakeDateTimePicker;
   application: FakeApplication;
   downloads: FakeDownloader;
-  installer: FakeInstaller;
   storagePermission: FakeStoragePermission;
   tempFiles: FakeTempFiles;
   shareSheet: FakeShareSheet;
@@ -66,7 +64,6 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     dateTimePicker: new FakeDateTimePicker(),
     application: new FakeApplication(),
     downloads: new FakeDownloader(),
-    installer: new FakeInstaller(),
     storagePermission: new FakeStoragePermission(),
     tempFiles,
     shareSheet: new FakeShareSheet(tempFiles),

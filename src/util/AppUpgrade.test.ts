@@ -77,12 +77,19 @@ describe('AppUpgrade.getNewVersionApp', () => {
     ['a status 500', { status: 500 }],
     ['no "versioncode"', { json: { fileurl: 'a.apk' } }],
     ['a "versioncode" with a fraction', { json: '{"versioncode":13.5,"fileurl":"a.apk"}' }],
+    ['a "versioncode" that is a text of digits', { json: { versioncode: '13', fileurl: 'a.apk' } }],
     ['no "fileurl"', { json: { versioncode: 13 } }],
     ['a body that is no JSON object', { json: [1, 2] }],
   ])('rejects on %s', async (_, reply) => {
     const p = makeTestPlatform('android');
     p.http.on('update.json', reply);
     await expect(new AppUpgrade(p).getNewVersionApp()).rejects.toThrow();
+  });
+
+  it('names a "versioncode" given as a text in its failure', async () => {
+    const p = makeTestPlatform('android');
+    p.http.on('update.json', { json: { versioncode: '13', fileurl: 'a.apk' } });
+    await expect(new AppUpgrade(p).getNewVersionApp()).rejects.toThrow('"versioncode" "13" is not a whole number');
   });
 });
 
@@ -98,7 +105,14 @@ describe('PackageDownload', () => {
     const { p, download } = started();
     await download.start('http://update.test/update/a.apk');
     expect(p.downloads.enqueued).toEqual([
-      { url: 'http://update.test/update/a.apk', directory: 'Download', fileName: 'tp.apk', taskId: 'task-1' },
+      {
+        url: 'http://update.test/update/a.apk',
+        directory: 'Download',
+        fileName: 'tp.apk',
+        mime: 'application/vnd.android.package-archive',
+        openWhenDone: true,
+        taskId: 'task-1',
+      },
     ]);
     expect(p.dialogs.presented).toHaveLength(1);
     expect(p.dialogs.presented[0]).toMatchObject({ kind: 'center', dismissible: true });
@@ -106,23 +120,20 @@ describe('PackageDownload', () => {
     p.downloads.report('another', 'running', 90);
     p.downloads.report('another', 'complete', 100, 'file:///other.apk');
     expect([download.dialog.progress, download.dialog.message]).toEqual([40, '下载中，请稍后…']);
-    expect(p.installer.installed).toEqual([]);
     expect(p.log.lines).toContain('Download task (task-1) is in status (running) and process (40)');
   });
 
-  it('hides the dialog and opens the package when its task completes; a failure only hides it', async () => {
+  it('hides the dialog when its task completes or fails, with no word', async () => {
     const { p, download } = started();
     await download.start('u');
     p.downloads.report('task-1', 'complete', 100, 'file:///doc/Download/tp.apk');
     await flush();
     expect(download.dialog.isShowing()).toBe(false);
-    expect(p.installer.installed).toEqual(['file:///doc/Download/tp.apk']);
 
     await download.start('u');
     expect(download.dialog.isShowing()).toBe(true);
     p.downloads.report('task-2', 'failed');
     expect(download.dialog.isShowing()).toBe(false);
-    expect(p.installer.installed).toHaveLength(1);
     expect(p.toast.texts).toEqual([]);
   });
 
@@ -138,7 +149,7 @@ describe('PackageDownload', () => {
     p.downloads.report('task-2', 'running', 5);
     p.downloads.report('task-1', 'complete', 100, 'file:///old.apk');
     expect(download.dialog.progress).toBe(5);
-    expect(p.installer.installed).toEqual([]);
+    expect(download.dialog.isShowing()).toBe(true);
   });
 
   it('a tap outside closes the dialog while the download goes on; the next start shows it again', async () => {
@@ -148,9 +159,7 @@ describe('PackageDownload', () => {
     await flush();
     expect(download.dialog.isShowing()).toBe(false);
     p.downloads.report('task-1', 'running', 50);
-    p.downloads.report('task-1', 'complete', 100, 'file:///tp.apk');
-    await flush();
-    expect(p.installer.installed).toEqual(['file:///tp.apk']);
+    expect(p.dialogs.presented).toHaveLength(1);
     await download.start('u');
     expect(p.dialogs.presented).toHaveLength(2);
   });

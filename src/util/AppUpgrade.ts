@@ -67,8 +67,11 @@ export async function fetchUpdateFile(
 ): Promise<{ versioncode: number; url: string }> {
   const data = jsonOf((await p.http.get(`${WebConfig.updateBase}update.json`)).data);
   if (!isJsonObject(data)) throw new Error('update.json is not a JSON object');
-  const versioncode = buildNumber(data.versioncode);
-  if (versioncode === undefined) throw new Error(`update.json: "versioncode" ${encodeJson(data.versioncode)}`);
+  // An integer of the file itself: a text of digits is a wrong file, not a number to read.
+  const versioncode = typeof data.versioncode === 'number' ? buildNumber(data.versioncode) : undefined;
+  if (versioncode === undefined) {
+    throw new Error(`update.json: "versioncode" ${encodeJson(data.versioncode)} is not a whole number`);
+  }
   if (typeof data.fileurl !== 'string' || !data.fileurl) throw new Error('update.json has no "fileurl"');
   return { versioncode, url: WebConfig.updateBase + data.fileurl };
 }
@@ -133,11 +136,16 @@ export class AppUpgrade {
   }
 }
 
-type DownloadDeps = Pick<PlatformServices, 'dialogs' | 'downloads' | 'installer' | 'log'>;
+/** The type of an Android package, by which the system hands the file to its installer. */
+export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+
+type DownloadDeps = Pick<PlatformServices, 'os' | 'application' | 'dialogs' | 'downloads' | 'log'>;
 
 /**
  * One screen's package download: its progress dialog, the task it started, and what that task's
- * reports do. Every screen hears every task's reports; it acts only on its own newest task.
+ * reports do. Every screen hears every task's reports; it acts only on its own newest task. The
+ * task belongs to the system's download manager: it goes on when the screen closes, and opens
+ * the package itself when it is done.
  */
 export class PackageDownload {
   readonly dialog: ProgressDialog;
@@ -158,14 +166,27 @@ export class PackageDownload {
     return this.p.downloads.onReport((report) => this.onReport(report));
   }
 
-  /** Shows the dialog and downloads the package anew: a download under way is cancelled first. */
+  /**
+   * Shows the dialog and downloads the package anew: a download under way is cancelled first. In
+   * a browser a newer build is a newer page: it is reloaded, and no package is ever handed over.
+   */
   async start(url: string): Promise<void> {
+    if (this.p.os === 'web') {
+      this.p.application.reload();
+      return;
+    }
     const start = ++this.starts;
     this.dialog.show();
     this.p.downloads.cancelAll();
     this.taskId = undefined;
     try {
-      const taskId = await this.p.downloads.enqueue({ url, directory: DOWNLOAD_DIR, fileName: WebConfig.apkName });
+      const taskId = await this.p.downloads.enqueue({
+        url,
+        directory: DOWNLOAD_DIR,
+        fileName: WebConfig.apkName,
+        mime: PACKAGE_TYPE,
+        openWhenDone: true,
+      });
       if (start === this.starts) this.taskId = taskId;
     } catch (error) {
       this.p.log.debug(`the download of ${url} did not start: ${HttpUtil.describe(error)}`);
@@ -185,19 +206,11 @@ export class PackageDownload {
         this.dialog.hide();
         break;
       case 'complete':
+        // The task opens the package itself (see Downloader).
         this.dialog.hide();
-        if (report.file) void this.install(report.file);
         break;
       default:
         break;
-    }
-  }
-
-  private async install(file: string): Promise<void> {
-    try {
-      await this.p.installer.install(file);
-    } catch (error) {
-      this.p.log.debug(`opening ${file} failed: ${HttpUtil.describe(error)}`);
     }
   }
 }

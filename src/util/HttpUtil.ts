@@ -136,13 +136,13 @@ export class HttpUtil {
 
   /**
    * POSTs to the charging service (`apiBase` + path) and judges the reply by the path's
-   * envelope. The body, the reply or the failure is written to the debug log here, so a
+   * envelope; a request that has no body is posted with none (`body` undefined). The body, the reply or the failure is written to the debug log here, so a
    * screen only decides what the result means.
    */
   static async charging(
     deps: RequestDeps,
     path: ChargingPath,
-    body: object,
+    body: object | undefined,
     options: { onArriving?: (reply: JsonObject) => void | Promise<void> } = {},
   ): Promise<RequestResult> {
     const envelope = HttpUtil.envelopeOf(path);
@@ -192,10 +192,10 @@ export class HttpUtil {
   private static async exchange(
     deps: RequestDeps,
     path: Endpoint,
-    body: object,
+    body: object | undefined,
     send: (carried: Carried) => Promise<RequestResult>,
   ): Promise<RequestResult> {
-    deps.log.debug(`${path} ${HttpUtil.logText(body)}`);
+    deps.log.debug(`${path} ${body === undefined ? '(no body)' : HttpUtil.logText(body)}`);
     const carried: Carried = {};
     let result: RequestResult;
     try {

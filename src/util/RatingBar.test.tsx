@@ -1,7 +1,6 @@
-import { act, fireEvent, screen as rn } from '@testing-library/react-native';
+import { fireEvent, screen as rn } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
-import { flush } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { _PainterStar, RatingBar, STAR_SELECTED, STAR_UNSELECTED, StarPath, StaticRatingBar } from './RatingBar';
 
@@ -64,11 +63,6 @@ describe('the star painter', () => {
   });
 });
 
-/** The stars' drawing code comes on demand. */
-async function drawn(): Promise<void> {
-  await act(() => flush());
-}
-
 function starColours(): string[] {
   return rn.UNSAFE_root.findAllByType(Path).map((n) => n.props.fill);
 }
@@ -83,10 +77,10 @@ function touch(k: number, pageX: number, locationX: number) {
 }
 
 describe('the rating bar', () => {
-  it('starts unrated; a tap on the third and then the second star leaves two selected', async () => {
+  it('starts unrated, drawn with the row; a tap on the third and then the second star leaves two selected', () => {
     const onRating = jest.fn();
     renderScreen(<RatingBar onRatingUpdate={onRating} />);
-    await drawn();
+    // No drawing code comes on demand: the stars show in the same render as the row.
     expect(selected()).toEqual([false, false, false, false, false]);
     expect(starColours()).toEqual(Array(5).fill(STAR_UNSELECTED));
 
@@ -122,9 +116,8 @@ describe('the rating bar', () => {
 });
 
 describe('the static rating bar', () => {
-  it('shows the rating in the selected colour and names it', async () => {
+  it('shows the rating in the selected colour at once and names it', () => {
     renderScreen(<StaticRatingBar rating={4} />);
-    await drawn();
     expect(rn.getByLabelText('4 星')).toBeTruthy();
     expect(starColours()).toEqual([STAR_SELECTED, STAR_SELECTED, STAR_SELECTED, STAR_SELECTED, STAR_UNSELECTED]);
   });

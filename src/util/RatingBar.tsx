@@ -1,6 +1,7 @@
-import { lazy, memo, Suspense, useRef } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { StarShape } from '@/widgets/StarShape';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
 
@@ -89,19 +90,13 @@ export class _PainterStar {
   }
 }
 
-// The vector library comes with its own script when the first star is drawn; the box keeps its
-// size meanwhile.
-const VectorPath = lazy(() => import('@/widgets/Vector').then(({ VectorPath }) => ({ default: VectorPath })));
-
 /** Draws one painter in a square box; a new painter redraws only when it asks to. */
 const StarCanvas = memo(
   function StarCanvas({ painter, size }: { painter: _PainterStar; size: number }) {
     const paint = painter.paint();
     return (
       <View pointerEvents="none" style={{ width: size, height: size }}>
-        <Suspense fallback={null}>
-          <VectorPath size={size} {...paint} />
-        </Suspense>
+        <StarShape size={size} {...paint} />
       </View>
     );
   },

@@ -186,7 +186,18 @@ const FRONT_SERVICES: [string, (p: PlatformServices) => Promise<unknown>, (p: Te
   ],
   ['the dialler', (p) => p.launcher.open('tel:96777'), (p) => p.launcher.opened],
   ['the store page', (p) => p.launcher.open('https://itunes.apple.com/app/id1'), (p) => p.launcher.opened],
-  ['the package installer', (p) => p.installer.install('/download/app.apk'), (p) => p.installer.installed],
+  [
+    'the package installer (a download that opens its package when done)',
+    (p) =>
+      p.downloads.enqueue({
+        url: 'http://update.test/app.apk',
+        directory: 'Download',
+        fileName: 'app.apk',
+        mime: 'application/vnd.android.package-archive',
+        openWhenDone: true,
+      }),
+    (p) => p.downloads.enqueued,
+  ],
 ];
 
 describe('the services that put something in front of the user', () => {

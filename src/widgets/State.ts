@@ -198,7 +198,7 @@ export abstract class State<W = object> {
       <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
       (...args: A): Promise<R> =>
         this.disposed ? never<R>() : call(...args);
-    const { payment, images, dateTimePicker, shareSheet, launcher, installer } = platform;
+    const { payment, images, dateTimePicker, shareSheet, launcher, downloads } = platform;
     return {
       ...platform,
       dialogs,
@@ -208,7 +208,13 @@ export abstract class State<W = object> {
       dateTimePicker: { pick: live((initial, d) => dateTimePicker.pick(initial, d)) },
       shareSheet: { shareImage: live((file, options) => shareSheet.shareImage(file, options)) },
       launcher: { canOpen: (url) => launcher.canOpen(url), open: live((url) => launcher.open(url)) },
-      installer: { install: live((file) => installer.install(file)) },
+      // The installer opens from a download that is to open its file when done: a closed screen
+      // starts none. A download already under way still runs, and opens, after its screen closed.
+      downloads: {
+        enqueue: (request) => (this.disposed && request.openWhenDone ? never<string>() : downloads.enqueue(request)),
+        cancelAll: () => downloads.cancelAll(),
+        onReport: (listener) => downloads.onReport(listener),
+      },
     };
   }
 }
