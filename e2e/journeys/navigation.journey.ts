@@ -148,11 +148,10 @@ export default function navigation(h: Harness) {
       // The next building list is held back until the test lets it through.
       let release!: () => void;
       const held = new Promise<void>((r) => (release = r));
-      const hold = async (route: Route) => {
-        await held;
-        await route.continue();
-      };
-      await page.route('**/APP/search_lh', hold);
+      let passed: Promise<void> | undefined;
+      await page.route('**/APP/search_lh', (route: Route) => (passed = held.then(() => route.continue())), {
+        times: 1,
+      });
       await community.selectOption({ label: '翠湖苑' });
       await page.getByLabel('加载中').waitFor();
       // A tap on the building field lands on the cover, not on the field.
@@ -169,7 +168,7 @@ export default function navigation(h: Harness) {
       assert.equal(await building.locator('option', { hasText: '2' }).count(), 0, 'no building of the old list');
       await screenshot(page, 'install-switch-busy');
       release();
-      await page.unroute('**/APP/search_lh', hold);
+      await passed;
       await page.getByLabel('加载中').waitFor({ state: 'detached' });
       await building.locator('option', { hasText: '3' }).waitFor({ state: 'attached' });
       await building.selectOption({ label: '3' });
