@@ -50,7 +50,11 @@ class Household {
   }
 
   async advance(lsh: string): Promise<{ state: number; stateName: string }> {
-    const res = await fetch(`${this.base}/dev/advance`, { method: 'POST', body: JSON.stringify({ lsh }) });
+    const res = await fetch(`${this.base}/dev/advance`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ lsh }),
+    });
     assert.equal(res.status, 200, await res.clone().text());
     return res.json() as Promise<{ state: number; stateName: string }>;
   }

@@ -2,9 +2,9 @@ import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 
-import { decodeUtf8, isJsonType, JsonBudget, parseBody, readIncoming, TOO_BIG, UNREADABLE } from './body';
+import { decodeUtf8, isJsonType, JsonBudget, parseBody, readIncoming, TOO_BIG, TOO_SLOW, UNREADABLE } from './body';
 import { envelopes, Refusal, type Call, type Endpoint, type Svc } from './core';
-import { devRoutes } from './dev';
+import { devGuard, devRoutes } from './dev';
 import { ENDPOINTS } from './endpoints';
 import { secured } from './headers';
 import { clientOf } from './limits';
@@ -18,6 +18,7 @@ import { webRoutes } from './web';
 export const DEFAULT_MAX_BYTES = 32 * 1024;
 export const LOOKUPS_BUSY = '查询过于频繁，请稍后再试';
 const UPLOADS_BUSY = '当前上传的人较多，请稍后再试';
+const SLOW_UPLOADER = '上次上传太慢已中断，请稍后在网络良好时重试';
 
 export const API_PREFIX = { charge: '/charge/api/', house: '/house/api/' } as const;
 
@@ -77,9 +78,16 @@ function outgoingOf(c: Context) {
   return (c.env as HttpBindings | undefined)?.outgoing;
 }
 
-async function readBytes(c: Context, max: number, budget?: JsonBudget): Promise<Uint8Array> {
+async function readBytes(c: Context, svc: Svc, max: number, budget?: JsonBudget): Promise<Uint8Array> {
   const incoming = incomingOf(c);
-  const bytes = incoming ? await readIncoming(incoming, max, budget) : new Uint8Array(await c.req.arrayBuffer());
+  const { settings, limits } = svc;
+  const pace = {
+    watch: limits.watch,
+    now: svc.now,
+    idleMs: settings.bodyIdleSeconds * 1000,
+    minBytesPerSecond: settings.bodyMinBytesPerSecond,
+  };
+  const bytes = incoming ? await readIncoming(incoming, max, budget, pace) : new Uint8Array(await c.req.arrayBuffer());
   if (bytes.byteLength > max) throw new Refusal(TOO_BIG);
   return bytes;
 }
@@ -108,13 +116,23 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     const length = declaredLength(c);
     if (length !== undefined && length > max) throw new Refusal(TOO_BIG);
     let budget: JsonBudget | undefined;
+    let uploader = '';
     if (ep.large) {
+      uploader = who ?? call.client;
       if (length === undefined || !isJsonType(c.req.header('content-type'))) throw new Refusal(UNREADABLE);
-      leave = svc.limits.uploads.enter(who ?? call.client);
+      // One whose last upload crawled waits before holding a place again.
+      if (!svc.limits.slowUploaders.allows(uploader)) throw new Refusal(SLOW_UPLOADER);
+      leave = svc.limits.uploads.enter(uploader);
       if (!leave) throw new Refusal(UPLOADS_BUSY);
       budget = new JsonBudget(ep.large.maxTokens, ep.large.maxDepth);
     }
-    const bytes = await readBytes(c, max, budget);
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBytes(c, svc, max, budget);
+    } catch (e) {
+      if (ep.large && e instanceof Refusal && e.message === TOO_SLOW) svc.limits.slowUploaders.hit(uploader);
+      throw e;
+    }
     unread = false;
     if (ep.body !== 'any') {
       const parsed = parseBody(decodeUtf8(bytes), c.req.header('content-type'));
@@ -130,7 +148,9 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     const result = handled instanceof Promise ? await handled : handled;
     // A long list is written as it is read (lists.ts).
     if (result.data instanceof Rows) {
-      return send(listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c)));
+      return send(
+        listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c), () => call.client),
+      );
     }
     return reply(family.ok(result));
   } catch (e) {
@@ -153,6 +173,7 @@ export function createApp(svc: Svc, opts: { distDir: string }): Hono {
   app.use(secured);
   app.all('/charge/api/*', () => reply(envelopes.classic.refuse('没有这个接口', 'input'), 404));
   app.all('/house/api/*', () => reply(envelopes.work.refuse('没有这个接口', 'input'), 404));
+  if (svc.settings.devMode) app.use('/dev/*', devGuard(svc));
   if (svc.settings.devMode) app.route('/dev', devRoutes(svc));
   if (svc.settings.devMode) app.route('/dev', devUpdateRoutes(svc));
   app.route('/', updateHostRoutes(svc));

@@ -34,52 +34,78 @@ function mask(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
+const count = (svc: Svc, sql: string, ...args: unknown[]) => (svc.sql(sql).get(...args) as { n: number }).n;
+
 /**
- * Minutes until a phone may try codes again: after CODE_FAILURES_PER_DAY wrong codes within a day
- * it waits CODE_LOCKOUT_MINUTES from the last one (0: not locked).
+ * Minutes until a client address may try codes for a phone again: after CODE_FAILURES_PER_DAY wrong
+ * codes from that address within a day it waits CODE_LOCKOUT_MINUTES from the last one (0: not
+ * locked). Wrong codes from elsewhere don't lock it: a guesser can't shut the owner out.
  */
-function lockedFor(svc: Svc, phone: string): number {
+function lockedFor(svc: Svc, phone: string, client: string): number {
   const now = svc.now();
   const f = svc
-    .sql('SELECT COUNT(*) AS n, MAX(at) AS last FROM code_failures WHERE phone = ? AND at > ?')
-    .get(phone, now - DAY) as { n: number; last: number | null };
+    .sql('SELECT COUNT(*) AS n, MAX(at) AS last FROM code_failures WHERE phone = ? AND address = ? AND at > ?')
+    .get(phone, client, now - DAY) as { n: number; last: number | null };
   const until = (f.last ?? 0) + svc.settings.codeLockoutMinutes * MINUTE;
   return f.n >= svc.settings.codeFailuresPerDay && until > now ? Math.ceil((until - now) / MINUTE) : 0;
 }
 
-function refuseLocked(svc: Svc, phone: string): void {
-  const minutes = lockedFor(svc, phone);
+function refuseLocked(svc: Svc, phone: string, client: string): void {
+  const minutes = lockedFor(svc, phone, client);
   if (minutes > 0) throw new Refusal(`验证码错误次数过多，请${minutes}分钟后再试`);
 }
 
 /**
- * Makes a one-time code for a phone; the code itself is kept only as a salted hash. One a minute
- * and SMS_PER_PHONE_PER_DAY a day per phone, SMS_PER_ADDRESS_PER_MINUTE per client address and
- * SMS_PER_MINUTE in all.
+ * A phone with CODE_FAILURES_PER_DAY wrong codes in a day from all addresses together is slowed,
+ * not shut: a code is checked at most once CODE_SLOW_SECONDS after its last wrong one.
+ */
+function refuseSlowed(svc: Svc, phone: string): void {
+  const now = svc.now();
+  const f = svc
+    .sql('SELECT COUNT(*) AS n, MAX(at) AS last FROM code_failures WHERE phone = ? AND at > ?')
+    .get(phone, now - DAY) as { n: number; last: number | null };
+  if (f.n < svc.settings.codeFailuresPerDay || f.last === null) return;
+  const wait = f.last + svc.settings.codeSlowSeconds * 1000 - now;
+  if (wait > 0) throw new Refusal(`验证码错误次数过多，请${Math.ceil(wait / 1000)}秒后再试`);
+}
+
+/**
+ * Makes a one-time code for a phone; the code itself is kept only as a salted hash. Per phone and
+ * client address one a minute and SMS_PER_PHONE_PER_DAY a day, so that nobody else spends the
+ * owner's; per client address SMS_PER_ADDRESS_PER_MINUTE. In all SMS_PER_MINUTE, past which only
+ * a client's first code of the minute is sent, and never more than SMS_PER_MINUTE_MAX.
  */
 export function sendCode(svc: Svc, phone: string, client: string): string {
   const now = svc.now();
   const { settings, limits } = svc;
-  refuseLocked(svc, phone);
-  const last = svc.sql('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
-    { sent_at: number } | undefined;
+  refuseLocked(svc, phone, client);
+  const last = svc
+    .sql('SELECT sent_at FROM sms_codes WHERE phone = ? AND address = ? ORDER BY id DESC LIMIT 1')
+    .get(phone, client) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < SMS_INTERVAL_MS) {
     const wait = Math.ceil((SMS_INTERVAL_MS - (now - last.sent_at)) / 1000);
     throw new Refusal(`验证码已发送，请${wait}秒后再获取`);
   }
-  const sent = svc.sql('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at > ?').get(phone, now - DAY);
-  if ((sent as { n: number }).n >= settings.smsPerPhonePerDay) {
-    throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
-  }
+  const sent = count(
+    svc,
+    'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND address = ? AND sent_at > ?',
+    phone,
+    client,
+    now - DAY,
+  );
+  if (sent >= settings.smsPerPhonePerDay) throw new Refusal('该手机号今日获取验证码次数已达上限，请明天再试');
   if (!limits.smsPerAddress.allows(client)) throw new Refusal('获取验证码过于频繁，请稍后再试');
-  if (!limits.sms.allows('')) throw new Refusal('短信发送繁忙，请稍后再试');
+  const inAll = limits.sms.count('');
+  if (inAll >= settings.smsPerMinuteMax || (inAll >= settings.smsPerMinute && limits.smsPerAddress.count(client) > 0)) {
+    throw new Refusal('短信发送繁忙，请稍后再试');
+  }
   limits.smsPerAddress.hit(client);
   limits.sms.hit('');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   svc
-    .sql('INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(phone, salt, sha256(salt + code), now, now + SMS_TTL_MS);
+    .sql('INSERT INTO sms_codes (phone, salt, code_hash, sent_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(phone, salt, sha256(salt + code), now, now + SMS_TTL_MS, client);
   if (svc.settings.devMode) {
     svc.sql('INSERT INTO dev_outbox (phone, code, sent_at) VALUES (?, ?, ?)').run(phone, code, now);
     svc.log(`[dev sms] ${mask(phone)} code ${code}`);
@@ -87,30 +113,58 @@ export function sendCode(svc: Svc, phone: string, client: string): string {
   return code;
 }
 
+interface CodeRow {
+  id: number;
+  salt: string;
+  code_hash: string;
+  expires_at: number;
+  tries: number;
+  used: number;
+}
+
+/** Codes that may still be used, newest first: a code asked for from elsewhere does not void the owner's. */
+const LIVE_CODES = SMS_TTL_MS / SMS_INTERVAL_MS + 1;
+
 /**
- * Accepts the latest code sent to a phone once; a wrong guess uses up one of its tries and counts
- * against the phone's day.
+ * Accepts a live code of the phone once (any of those sent in the last minutes; the others then
+ * lapse). A wrong guess uses up one try of each live code and counts against the phone and the
+ * client address it came from.
  */
-export function verifyCode(svc: Svc, phone: string, code: string | undefined): void {
+export function verifyCode(
+  svc: Svc,
+  phone: string,
+  code: string | undefined,
+  client: string,
+  /** Say nothing of the number's earlier codes (used ones show that it has signed in). */
+  plain = false,
+): void {
   if (code === undefined || code === '') throw new Refusal('请输入验证码');
-  refuseLocked(svc, phone);
-  const row = svc
-    .sql('SELECT id, salt, code_hash, expires_at, tries, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .get(phone) as
-    { id: number; salt: string; code_hash: string; expires_at: number; tries: number; used: number } | undefined;
-  if (!row) throw new Refusal('请先获取验证码');
-  if (row.used) throw new Refusal('验证码已使用，请重新获取');
-  if (svc.now() > row.expires_at) throw new Refusal('验证码已过期，请重新获取');
-  if (row.tries >= SMS_MAX_TRIES) throw new Refusal('验证码错误次数过多，请重新获取');
-  const given = Buffer.from(sha256(row.salt + code), 'hex');
-  if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    svc.sql('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    svc.sql('INSERT INTO code_failures (phone, at) VALUES (?, ?)').run(phone, svc.now());
-    refuseLocked(svc, phone);
-    const left = SMS_MAX_TRIES - row.tries - 1;
+  refuseLocked(svc, phone, client);
+  refuseSlowed(svc, phone);
+  const now = svc.now();
+  const recent = svc
+    .sql('SELECT id, salt, code_hash, expires_at, tries, used FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT ?')
+    .all(phone, LIVE_CODES) as CodeRow[];
+  const live = recent.filter((r) => !r.used && now <= r.expires_at && r.tries < SMS_MAX_TRIES);
+  if (live.length === 0) {
+    const latest = recent[0];
+    if (!latest || plain) throw new Refusal('请先获取验证码');
+    if (latest.used) throw new Refusal('验证码已使用，请重新获取');
+    if (now > latest.expires_at) throw new Refusal('验证码已过期，请重新获取');
+    throw new Refusal('验证码错误次数过多，请重新获取');
+  }
+  const matches = (r: CodeRow) =>
+    timingSafeEqual(Buffer.from(sha256(r.salt + code), 'hex'), Buffer.from(r.code_hash, 'hex'));
+  if (!live.some(matches)) {
+    const tried = svc.sql('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
+    for (const r of live) tried.run(r.id);
+    svc.sql('INSERT INTO code_failures (phone, at, address) VALUES (?, ?, ?)').run(phone, now, client);
+    refuseLocked(svc, phone, client);
+    const left = SMS_MAX_TRIES - live[0].tries - 1;
     throw new Refusal(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
   }
-  svc.sql('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+  const used = svc.sql('UPDATE sms_codes SET used = 1 WHERE id = ?');
+  for (const r of live) used.run(r.id);
 }
 
 export function userByPhone(svc: Svc, phone: string): User | undefined {
@@ -166,11 +220,12 @@ export function endOtherSessions(svc: Svc, userId: number, keep: string | undefi
   svc.sql('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, sha256(keep ?? ''));
 }
 
-/** Drops sessions unused for longer than their lifetime and code failures older than a day. */
+/** Drops sessions unused for longer than their lifetime, and code failures and phone-change tries older than a day. */
 export function sweepAuth(svc: Svc): void {
   const now = svc.now();
   svc.sql('DELETE FROM sessions WHERE last_used_at < ?').run(now - svc.settings.sessionDays * DAY);
   svc.sql('DELETE FROM code_failures WHERE at < ?').run(now - DAY);
+  svc.sql('DELETE FROM phone_change_tries WHERE at < ?').run(now - DAY);
 }
 
 export interface Identity {

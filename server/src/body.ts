@@ -3,6 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import { Refusal } from './core';
+import type { Watch } from './limits';
 
 export const UNREADABLE = '请求内容无法识别，请更新应用后重试';
 export const TOO_BIG = '提交的内容过大，请精简后重试';
@@ -65,23 +66,60 @@ export class JsonBudget {
   }
 }
 
-/** Reads the body straight from Node's request, stopping at the limit or when the budget runs out. */
-export function readIncoming(incoming: IncomingMessage, max: number, budget?: JsonBudget): Promise<Buffer> {
+export const TOO_SLOW = '网络太慢，提交已中断，请在网络良好时重试';
+
+/** How fast a body must arrive, on the server's clock: checked by `watch` as it runs. */
+export interface Pace {
+  watch: Watch;
+  now(): number;
+  /** Longest wait for the next byte, and the start after which the average rate is checked. */
+  idleMs: number;
+  minBytesPerSecond: number;
+}
+
+/**
+ * Reads the body straight from Node's request, stopping at the limit, when the budget runs out or,
+ * with a pace, when no byte has come for its idle time or, past that, the bytes come slower on
+ * average than its rate (a body held open holds its connection, and for an upload its place).
+ */
+export function readIncoming(
+  incoming: IncomingMessage,
+  max: number,
+  budget?: JsonBudget,
+  pace?: Pace,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;
+    const started = pace?.now() ?? 0;
+    let last = started;
+    let unwatch = () => {};
     const fail = (e: Refusal) => {
+      unwatch();
       incoming.removeAllListeners('data');
       incoming.pause();
       reject(e);
     };
+    if (pace && !incoming.complete) {
+      unwatch = pace.watch.add(() => {
+        const now = pace.now();
+        const slow = now - started > pace.idleMs && total * 1000 < pace.minBytesPerSecond * (now - started);
+        if (now - last <= pace.idleMs && !slow) return false;
+        fail(new Refusal(TOO_SLOW));
+        return true;
+      });
+    }
     incoming.on('data', (chunk: Buffer) => {
       total += chunk.length;
+      if (pace) last = pace.now();
       if (total > max) fail(new Refusal(TOO_BIG));
       else if (budget && !budget.feed(chunk)) fail(new Refusal(UNREADABLE));
       else chunks.push(chunk);
     });
-    incoming.once('end', () => resolve(Buffer.concat(chunks)));
+    incoming.once('end', () => {
+      unwatch();
+      resolve(Buffer.concat(chunks));
+    });
     // A client that goes away mid-body gets nothing; the refusal only settles the promise.
     incoming.once('error', () => fail(new Refusal(UNREADABLE)));
     incoming.once('close', () => {

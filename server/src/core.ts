@@ -1,21 +1,34 @@
 import type { Db, Sql } from './db';
-import { DAY, Gate, HOUR, MINUTE, Window } from './limits';
+import { DAY, Gate, HOUR, MINUTE, Watch, Window } from './limits';
 import type { Settings } from './settings';
 import type { Spec } from './validate';
 
-/** The counters kept in memory (the others are rows of the database). */
+/**
+ * Everything limits keep in memory, in this one place (the other counts are rows of the database):
+ * windows per client address, work under way at once, and the timed checks of bodies and replies.
+ */
 export interface Limits {
   smsPerAddress: Window;
   sms: Window;
   lookups: Window;
   /** Large bodies being read: a few in all, one per user. */
   uploads: Gate;
+  /** Users whose upload was ended for arriving too slowly wait before their next. */
+  slowUploaders: Window;
+  /** Long lists being streamed, each with a reader connection: a few in all and per client address. */
+  streams: Gate;
+  /** Stalled bodies and stalled streamed replies, checked on a timer (server.ts). */
+  watch: Watch;
 }
 
 export function makeLimits(s: Settings, now: () => number): Limits {
   return {
+    slowUploaders: new Window(1, s.slowUploadWaitSeconds * 1000, now),
+    streams: new Gate(s.streamsAtOnce, s.streamsPerAddress),
+    watch: new Watch(),
     smsPerAddress: new Window(s.smsPerAddressPerMinute, MINUTE, now),
-    sms: new Window(s.smsPerMinute, MINUTE, now),
+    // Codes in all: past SMS_PER_MINUTE only a client's first, never past SMS_PER_MINUTE_MAX (auth.ts).
+    sms: new Window(s.smsPerMinuteMax, MINUTE, now),
     lookups: new Window(s.lookupsPerAddressPerHour, HOUR, now),
     uploads: new Gate(s.uploadsAtOnce, 1),
   };
@@ -32,6 +45,8 @@ export interface Svc {
   log(line: string): void;
   uploadsDir: string;
   limits: Limits;
+  /** Where the server listens, known once it does (until then port 0). */
+  self: { host: string; port: number; url: string };
 }
 
 /**

@@ -189,6 +189,29 @@ const MIGRATIONS: string[] = [
   CREATE INDEX attachments_unfiled ON attachments(uploaded_at) WHERE application_id IS NULL;
   CREATE INDEX messages_by_user_time ON messages(user_id, created_at);
   `,
+  // Refunds of payments for fees already paid, open orders by account; codes and failed codes by
+  // client address; tries to change the phone number; who filed from which address, for daily caps.
+  `
+  ALTER TABLE refunds ADD COLUMN out_trade_no TEXT;
+  ALTER TABLE refunds ADD COLUMN refunded_at TEXT;
+  CREATE INDEX orders_open_by_account ON orders(ybbm) WHERE status = 0;
+  ALTER TABLE sms_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_by_address ON sms_codes(phone, address, sent_at);
+  ALTER TABLE code_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX code_failures_by_address ON code_failures(phone, address, at);
+  CREATE TABLE phone_change_tries (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX phone_change_tries_by_user ON phone_change_tries(user_id, at);
+  ALTER TABLE applications ADD COLUMN address TEXT;
+  CREATE INDEX applications_by_user_time ON applications(user_id, type, created_at);
+  CREATE INDEX applications_by_address ON applications(address, created_at);
+  ALTER TABLE complaints ADD COLUMN address TEXT;
+  CREATE INDEX complaints_by_user ON complaints(user_id, created_at);
+  CREATE INDEX complaints_by_address ON complaints(address, created_at);
+  `,
 ];
 
 // The two longest lists (a household's bound accounts, the notices of a category) are read from

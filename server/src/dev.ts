@@ -1,11 +1,13 @@
 // Demonstration helpers, mounted only with DEV_MODE: the SMS outbox, a simulated wallet and a
 // way to move an application or repair on to its next state.
+import os from 'node:os';
+
 import type { HttpBindings } from '@hono/node-server';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
 
 import { mobileOf } from './auth';
-import { decodeUtf8, readIncoming, TOO_BIG } from './body';
+import { decodeUtf8, isJsonType, readIncoming, TOO_BIG } from './body';
 import { confirmOrder } from './charging/fees';
 import { Refusal, type Svc } from './core';
 import { body, bool, int, Invalid, optional, text, type Spec } from './validate';
@@ -14,20 +16,70 @@ import { advance, rate } from './workflow';
 /** Small bodies only, as everywhere. */
 const MAX_BYTES = 4 * 1024;
 
-async function input<T>(c: Context, spec: Spec<T>): Promise<T> {
+/** A refusal of a helper request, with its HTTP status. */
+class DevRefusal extends Error {
+  constructor(
+    readonly status: 403 | 413 | 415,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Whether a Host header names this server: localhost, a loopback address, the address it is bound
+ * to or, bound to every interface, one of this machine's. Any other name (DNS rebinding points one
+ * at 127.0.0.1) is refused, so a page of another site can't read codes through its own name.
+ */
+function isOwnHost(svc: Svc, header: string | undefined): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${header ?? ''}`).hostname.replace(/^\[|\]$/g, '');
+  } catch {
+    return false;
+  }
+  if (hostname === 'localhost' || hostname === '::1' || /^127\.\d+\.\d+\.\d+$/.test(hostname)) return true;
+  const bound = svc.self.host;
+  if (bound !== '0.0.0.0' && bound !== '::') return hostname === bound;
+  return Object.values(os.networkInterfaces()).some((list) => list?.some((i) => i.address === hostname));
+}
+
+/** Only requests addressed to this server; a body only as JSON (no form a page could post). */
+export function devGuard(svc: Svc): MiddlewareHandler {
+  return async (c, next) => {
+    if (!isOwnHost(svc, c.req.header('host'))) return c.json({ error: 'not this server' }, 403);
+    if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !isJsonType(c.req.header('content-type'))) {
+      return c.json({ error: 'the body must be application/json' }, 415);
+    }
+    await next();
+  };
+}
+
+/** The body as JSON of at most MAX_BYTES, declared or not. */
+export async function devInput<T>(c: Context, spec: Spec<T>): Promise<T> {
   const incoming = (c.env as HttpBindings | undefined)?.incoming;
-  if (Number(c.req.header('content-length')) > MAX_BYTES) throw new Refusal(TOO_BIG);
-  const text = incoming ? decodeUtf8(await readIncoming(incoming, MAX_BYTES)) : await c.req.text();
+  if (Number(c.req.header('content-length')) > MAX_BYTES) throw new DevRefusal(413, TOO_BIG);
+  let bytes: Uint8Array;
+  try {
+    bytes = incoming ? await readIncoming(incoming, MAX_BYTES) : new Uint8Array(await c.req.arrayBuffer());
+  } catch (e) {
+    if (e instanceof Refusal && e.message === TOO_BIG) throw new DevRefusal(413, TOO_BIG);
+    throw e;
+  }
+  if (bytes.byteLength > MAX_BYTES) throw new DevRefusal(413, TOO_BIG);
   let raw: unknown;
   try {
-    raw = JSON.parse(text);
+    raw = JSON.parse(decodeUtf8(bytes));
   } catch {
     throw new Invalid('body must be JSON');
   }
   return spec.parse(raw);
 }
 
-function refused(c: Context, e: unknown): Response {
+export function devRefused(c: Context, e: unknown): Response {
+  // The rest of a body too big is not read: the connection closes.
+  if (e instanceof DevRefusal)
+    return c.json({ error: e.message }, e.status, e.status === 413 ? { Connection: 'close' } : {});
   if (e instanceof Refusal || e instanceof Invalid) return c.json({ error: e.message }, 400);
   throw e;
 }
@@ -58,20 +110,20 @@ export function devRoutes(svc: Svc): Hono {
   // The web payment bridge calls this where a wallet app would confirm the order.
   dev.post('/wallet/pay', async (c) => {
     try {
-      const b = await input(c, payBody);
+      const b = await devInput(c, payBody);
       return c.json({ result: 'success', ...confirmOrder(svc, b.out_trade_no) });
     } catch (e) {
-      return refused(c, e);
+      return devRefused(c, e);
     }
   });
 
   dev.post('/advance', async (c) => {
     try {
-      const b = await input(c, advanceBody);
+      const b = await devInput(c, advanceBody);
       if (b.star !== undefined) return c.json(rate(svc, b.lsh, b.star, '', null));
       return c.json(advance(svc, b.lsh, b.reject === true));
     } catch (e) {
-      return refused(c, e);
+      return devRefused(c, e);
     }
   });
 

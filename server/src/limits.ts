@@ -28,9 +28,14 @@ export class Window {
     return w;
   }
 
+  /** Hits of the key in its current window. */
+  count(key: string): number {
+    return this.current(key)?.count ?? 0;
+  }
+
   /** Whether one more hit fits. */
   allows(key: string): boolean {
-    return (this.current(key)?.count ?? 0) < this.max;
+    return this.count(key) < this.max;
   }
 
   hit(key: string): void {
@@ -62,6 +67,11 @@ export class Gate {
     private readonly perKey: number,
   ) {}
 
+  /** How many are in now. */
+  inUse(): number {
+    return this.total;
+  }
+
   /** A release function, or null when there is no room. */
   enter(key: string): (() => void) | null {
     const mine = this.byKey.get(key) ?? 0;
@@ -77,6 +87,24 @@ export class Gate {
       if (n > 0) this.byKey.set(key, n);
       else this.byKey.delete(key);
     };
+  }
+}
+
+/**
+ * Checks run on a timer against the server's clock: a body that has stopped arriving, a reply its
+ * client has stopped reading. Each check returns true once it is done with (and is then dropped).
+ */
+export class Watch {
+  private readonly checks = new Set<() => boolean>();
+
+  /** Adds a check; the function returned drops it. */
+  add(check: () => boolean): () => void {
+    this.checks.add(check);
+    return () => this.checks.delete(check);
+  }
+
+  tick(): void {
+    for (const check of [...this.checks]) if (check()) this.checks.delete(check);
   }
 }
 

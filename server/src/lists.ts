@@ -1,12 +1,13 @@
 // Long lists written as they are read: the head of the envelope and the first rows leave at once,
 // the rest follows in batches as the client takes them.
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { Http2ServerResponse } from 'node:http2';
 
 import Database from 'better-sqlite3';
 
-import type { Reply, Svc } from './core';
+import { Refusal, type Reply, type Svc } from './core';
 
 /** The rows of a query, read when the reply is written rather than by the handler. */
 export class Rows {
@@ -95,6 +96,24 @@ type Outgoing = ServerResponse | Http2ServerResponse;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+export const STREAMS_BUSY = '当前查询的人较多，请稍后再试';
+
+/** A log larger than this is checkpointed and truncated once no snapshot reads it. */
+const WAL_KEEP_BYTES = 4 * 1024 * 1024;
+
+/**
+ * After the last snapshot is let go: while any read, the log could only grow (a checkpoint cannot
+ * pass a reader's snapshot), so a large one is copied into the database and truncated now.
+ */
+function letGo(svc: Svc, where: string): void {
+  if (svc.limits.streams.inUse() > 0) return;
+  try {
+    if (fs.statSync(`${svc.db.name}-wal`).size > WAL_KEEP_BYTES) svc.db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch (e) {
+    svc.log(`${where}: checkpoint after the last reader: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
 /**
  * The body of a reply whose data is `Rows`: a text when the list is short (or cannot be streamed:
  * no socket to write to, a database no second connection can read), else a stream of its bytes.
@@ -107,6 +126,8 @@ export function listBody(
   r: Reply & { data: Rows },
   where: string,
   outgoing: Outgoing | undefined,
+  /** The client address, asked only for a long list. */
+  client: () => string,
 ): string | ReadableStream<Uint8Array> {
   const list = r.data;
   const whole = () => JSON.stringify(envelope({ ...r, data: svc.sql(list.sql).all(...list.params) }));
@@ -132,25 +153,33 @@ export function listBody(
     probe.return?.();
   }
 
-  // A long one is read again, from its start, in a snapshot of its own.
+  // A long one is read again, from its start, in a snapshot of its own: a few at once in all and
+  // per client address, since each holds a connection and keeps the log from being cut back.
   const file = snapshotFile(svc.db);
+  if (!file) return whole();
+  const leave = svc.limits.streams.enter(client());
+  if (!leave) throw new Refusal(STREAMS_BUSY);
   let snapshot: Snapshot;
   try {
-    if (!file) return whole();
     snapshot = new Snapshot(file, list);
   } catch (e) {
+    leave();
     svc.log(`${where}: no reader connection, answering whole: ${e instanceof Error ? e.message : String(e)}`);
     return whole();
   }
   let released = false;
+  let unwatch = () => {};
   const release = () => {
     if (released) return;
     released = true;
+    unwatch();
+    leave();
     try {
       snapshot.close();
     } catch (e) {
       svc.log(`${where}: closing the reader connection: ${e instanceof Error ? e.message : String(e)}`);
     }
+    letGo(svc, where);
   };
   let started = false;
   let finished = false;
@@ -182,6 +211,17 @@ export function listBody(
   }
   // Also when the client leaves before the stream is read at all.
   outgoing.once('close', release);
+  // A client that stops reading is cut off after STREAM_STALL_SECONDS without progress.
+  let progressed = svc.now();
+  const stallMs = svc.settings.streamStallSeconds * 1000;
+  unwatch = svc.limits.watch.add(() => {
+    if (released) return true;
+    if (svc.now() - progressed <= stallMs) return false;
+    svc.log(`${where}: the client read nothing for ${svc.settings.streamStallSeconds} s, connection closed`);
+    release();
+    outgoing.destroy();
+    return true;
+  });
   return new ReadableStream<Uint8Array>(
     {
       start(controller) {
@@ -191,6 +231,7 @@ export function listBody(
       // reads again), so a slow client holds one batch. Each batch waits a turn of the event loop:
       // other requests are served between them.
       async pull(controller) {
+        progressed = svc.now();
         await nextTurn();
         if (released) return;
         try {

@@ -8,7 +8,7 @@ import { createApp } from './app';
 import { sweepAuth } from './auth';
 import { HOUR, makeLimits, type Svc } from './core';
 import { openDatabase, statements, type Db } from './db';
-import { sweepUploads } from './house/workorders';
+import { sweepStrayUploads, sweepUploads } from './house/workorders';
 import { seed } from './seed';
 import { developmentSecretsInForce, loadSettings, repoRoot, type Settings } from './settings';
 
@@ -26,6 +26,8 @@ export interface StartOptions {
   distDir?: string;
   /** The server's clock, for tests. */
   now?: () => number;
+  /** How often stalled bodies and replies are looked for, in real milliseconds (default 1000). */
+  watchMs?: number;
   log?: (line: string) => void;
   /** Further settings over the configuration (token secrets in tests). */
   settings?: Partial<Settings>;
@@ -130,6 +132,7 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
     log: opts.log ?? ((line) => console.log(line)),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     limits: makeLimits(settings, now),
+    self: { host: hostname, port: 0, url: '' },
   };
   // Ended sessions, old failed codes and photos no filing took.
   const sweep = () => {
@@ -142,6 +145,7 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
   };
   try {
     if (fresh) seed(svc);
+    sweepStrayUploads(svc);
     sweep();
   } catch (e) {
     db.close();
@@ -157,21 +161,25 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
   });
   const sweeper = setInterval(sweep, HOUR);
   sweeper.unref();
+  const watcher = setInterval(() => svc.limits.watch.tick(), opts.watchMs ?? 1000);
+  watcher.unref();
   const address = server.address() as AddressInfo;
   const port = address.port;
   const wildcard = address.address === '0.0.0.0' || address.address === '::';
   const reach = wildcard ? '127.0.0.1' : address.address;
+  svc.self = { host: address.address, port, url: `http://${hostPort(reach, port)}/` };
   let closed: Promise<void> | undefined;
   return {
     port,
     host: address.address,
-    url: `http://${hostPort(reach, port)}/`,
+    url: svc.self.url,
     settings: { ...settings, port, host: hostname },
     db,
     warnings: warningsFor(settings, address.address),
     close() {
       closed ??= new Promise<void>((resolve) => {
         clearInterval(sweeper);
+        clearInterval(watcher);
         server.close(() => {
           db.close();
           resolve();

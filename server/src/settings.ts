@@ -12,16 +12,29 @@ export const LIMITS = {
   bindsPerAddressPerHour: ['BINDS_PER_ADDRESS_PER_HOUR', 20],
   smsPerAddressPerMinute: ['SMS_PER_ADDRESS_PER_MINUTE', 20],
   smsPerMinute: ['SMS_PER_MINUTE', 100],
+  smsPerMinuteMax: ['SMS_PER_MINUTE_MAX', 300],
   smsPerPhonePerDay: ['SMS_PER_PHONE_PER_DAY', 10],
   codeFailuresPerDay: ['CODE_FAILURES_PER_DAY', 20],
   codeLockoutMinutes: ['CODE_LOCKOUT_MINUTES', 60],
+  codeSlowSeconds: ['CODE_SLOW_SECONDS', 10],
+  phoneChangesPerUserPerDay: ['PHONE_CHANGES_PER_USER_PER_DAY', 10],
   sessionDays: ['SESSION_DAYS', 30],
   uploadsAtOnce: ['UPLOADS_AT_ONCE', 2],
   photosPerUserPerDay: ['PHOTOS_PER_USER_PER_DAY', 30],
   unfiledPhotoHours: ['UNFILED_PHOTO_HOURS', 24],
   lookupsPerAddressPerHour: ['LOOKUPS_PER_ADDRESS_PER_HOUR', 600],
   messagesPerUserPerDay: ['MESSAGES_PER_USER_PER_DAY', 20],
+  installationsPerUserPerDay: ['INSTALLATIONS_PER_USER_PER_DAY', 5],
+  complaintsPerUserPerDay: ['COMPLAINTS_PER_USER_PER_DAY', 10],
+  repairsPerUserPerDay: ['REPAIRS_PER_USER_PER_DAY', 10],
+  filingsPerAddressPerDay: ['FILINGS_PER_ADDRESS_PER_DAY', 200],
   messagesListed: ['MESSAGES_LISTED', 100],
+  bodyIdleSeconds: ['BODY_IDLE_SECONDS', 10],
+  bodyMinBytesPerSecond: ['BODY_MIN_BYTES_PER_SECOND', 2048],
+  slowUploadWaitSeconds: ['SLOW_UPLOAD_WAIT_SECONDS', 60],
+  streamStallSeconds: ['STREAM_STALL_SECONDS', 30],
+  streamsAtOnce: ['STREAMS_AT_ONCE', 64],
+  streamsPerAddress: ['STREAMS_PER_ADDRESS', 4],
 } as const satisfies Record<string, readonly [string, number]>;
 
 type Limit = keyof typeof LIMITS;
@@ -48,6 +61,8 @@ export interface Settings extends Record<Limit, number> {
   updateVersionName: string;
   /** Origins the web build may talk to besides its own (from its base addresses). */
   appOrigins: string[];
+  /** UPDATE_BASE with its final "/", or "" when unset (then the server's own address is the base). */
+  updateBase: string;
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -77,6 +92,12 @@ function origin(name: string, value: string | undefined): string[] {
   } catch {
     throw new Error(`${name} must be an address such as https://example.com/`);
   }
+}
+
+function baseAddress(name: string, value: string | undefined): string {
+  if (!value?.trim()) return '';
+  origin(name, value);
+  return value.trim().endsWith('/') ? value.trim() : `${value.trim()}/`;
 }
 
 const DEV_ENV = path.join(REPO_ROOT, 'config', 'dev.env');
@@ -129,6 +150,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         (['API_BASE', 'HOUSE_API_BASE', 'HOUSE_WEB_BASE', 'UPDATE_BASE'] as const).flatMap((n) => origin(n, cfg[n])),
       ),
     ],
+    updateBase: baseAddress('UPDATE_BASE', cfg.UPDATE_BASE),
     ...limits,
   };
 }

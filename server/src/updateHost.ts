@@ -3,7 +3,8 @@
 import { Hono } from 'hono';
 
 import type { Svc } from './core';
-import { body, Invalid, int, optional, text } from './validate';
+import { devInput, devRefused } from './dev';
+import { body, int, optional, text } from './validate';
 import { packageName } from './web';
 
 export function updateHostRoutes(svc: Svc): Hono {
@@ -23,10 +24,9 @@ export function devUpdateRoutes(svc: Svc): Hono {
   dev.post('/update', async (c) => {
     let offer: { versioncode: number; versionname?: string };
     try {
-      offer = offerBody.parse(JSON.parse(await c.req.text()));
+      offer = await devInput(c, offerBody);
     } catch (e) {
-      if (e instanceof Invalid || e instanceof SyntaxError) return c.json({ error: e.message }, 400);
-      throw e;
+      return devRefused(c, e);
     }
     svc.settings.updateVersionCode = offer.versioncode;
     if (offer.versionname) svc.settings.updateVersionName = offer.versionname;

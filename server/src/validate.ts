@@ -37,12 +37,17 @@ interface TextOptions {
   patternMessage?: string;
 }
 
+/** With the u flag a pair of surrogates is one code point, so this matches only an unpaired one. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
 export function text(label: string, o: TextOptions = {}): Spec<string> {
   const max = o.max ?? 100;
   const min = o.min ?? 0;
   return spec(label, { kind: 'text', max, min }, (v) => {
     present(label, v);
     if (typeof v !== 'string') throw new Invalid(`${label}格式不正确`);
+    // A lone surrogate cannot be stored as UTF-8: refused, rather than kept as U+FFFD.
+    if (LONE_SURROGATE.test(v)) throw new Invalid(`${label}含有无法识别的字符，请删除后重试`);
     if (v.length < min || (min > 0 && v.trim() === '')) throw new Invalid(`请填写${label}`);
     if (v.length > max) throw new Invalid(`${label}过长，请不要超过${max}个字`);
     if (o.pattern && !o.pattern.test(v)) throw new Invalid(o.patternMessage ?? `${label}格式不正确`);

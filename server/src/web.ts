@@ -105,13 +105,14 @@ export function webRoutes(svc: Svc, distDir: string): Hono {
   // Stand-in for the App Store lookup and store page, so the iOS check has a peer on this machine.
   web.get('/update/cn/lookup', (c) => {
     const found = c.req.query('id') === settings.appStoreId;
-    const origin = new URL(c.req.url).origin;
+    // From the configuration, never from the request: its Host header is the client's to choose.
+    const base = settings.updateBase || `${svc.self.url}update/`;
     const results = found
       ? [
           {
             trackId: Number(settings.appStoreId),
             version: settings.updateVersionName,
-            trackViewUrl: `${origin}/update/cn/app/id${settings.appStoreId}`,
+            trackViewUrl: `${base}cn/app/id${settings.appStoreId}`,
           },
         ]
       : [];

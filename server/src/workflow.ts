@@ -1,5 +1,5 @@
 // The kinds of application, the states each goes through and what reaching the end changes.
-import { cents, compactDate, HEATING_PRICE, Refusal, stamp, type Svc } from './core';
+import { cents, compactDate, DAY, HEATING_PRICE, Refusal, stamp, type Svc } from './core';
 
 /** "2" repair, "3" transfer, "4" stop, "5" opening of heating (the business list's kinds); "bz" installation. */
 export type Kind = '2' | '3' | '4' | '5' | 'bz';
@@ -94,6 +94,8 @@ export function isOpen(kind: Kind, state: number): boolean {
 
 export interface NewApplication {
   type: Kind;
+  /** The client address it came from (daily caps). */
+  address?: string;
   userId: number | null;
   uid?: string | null;
   ybbm: string | null;
@@ -116,8 +118,8 @@ export function fileApplication(svc: Svc, a: NewApplication): { id: number; lsh:
     svc
       .sql(
         `INSERT INTO applications (id, lsh, type, user_id, uid, ybbm, name, phone, cardno, remarks, details,
-           state, statemessage, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           state, statemessage, created_at, updated_at, address)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         next,
@@ -135,9 +137,51 @@ export function fileApplication(svc: Svc, a: NewApplication): { id: number; lsh:
         stepOf(a.type, state).message,
         stamp(at),
         state === 1 ? '' : stamp(at),
+        a.address ?? null,
       );
     return { id: next, lsh };
   })();
+}
+
+/** What a daily cap counts: installations, repairs and complaints. */
+export type Filing = 'bz' | '2' | 'complaint';
+
+const CAPPED: Record<
+  Filing,
+  { setting: 'installationsPerUserPerDay' | 'repairsPerUserPerDay' | 'complaintsPerUserPerDay'; what: string }
+> = {
+  bz: { setting: 'installationsPerUserPerDay', what: '报装申请' },
+  '2': { setting: 'repairsPerUserPerDay', what: '报修' },
+  complaint: { setting: 'complaintsPerUserPerDay', what: '投诉建议' },
+};
+
+/**
+ * Refuses a filing past its user's daily cap or past FILINGS_PER_ADDRESS_PER_DAY of the client
+ * address (installations, repairs and complaints together). Counted from the database over 24 hours.
+ */
+export function refuseOverDailyCaps(svc: Svc, filing: Filing, userId: number | null, address: string): void {
+  const since = stamp(svc.now() - DAY);
+  const n = (sql: string, ...args: unknown[]) => (svc.sql(sql).get(...args) as { n: number }).n;
+  if (userId !== null) {
+    const mine =
+      filing === 'complaint'
+        ? n('SELECT COUNT(*) AS n FROM complaints WHERE user_id = ? AND created_at > ?', userId, since)
+        : n(
+            'SELECT COUNT(*) AS n FROM applications WHERE user_id = ? AND type = ? AND created_at > ?',
+            userId,
+            filing,
+            since,
+          );
+    const cap = CAPPED[filing];
+    if (mine >= svc.settings[cap.setting]) throw new Refusal(`今日${cap.what}已达上限，请明天再试`);
+  }
+  const fromAddress =
+    n(
+      `SELECT COUNT(*) AS n FROM applications WHERE address = ? AND created_at > ? AND type IN ('2', 'bz')`,
+      address,
+      since,
+    ) + n('SELECT COUNT(*) AS n FROM complaints WHERE address = ? AND created_at > ?', address, since);
+  if (fromAddress >= svc.settings.filingsPerAddressPerDay) throw new Refusal('今日提交次数已达上限，请明天再试');
 }
 
 interface AppRow {
@@ -206,7 +250,8 @@ function openAccountFor(svc: Svc, app: AppRow): void {
 }
 
 /**
- * Records the household's rating of a finished application. `user` is who asks (null only in the
+ * Records the household's rating of a finished application; 0 stars is a rating without stars (the
+ * app sends 0 when none was chosen), its words kept. `user` is who asks (null only in the
  * legacy mode, where the body alone names the user); an order of someone else is refused.
  */
 export function rate(
@@ -222,7 +267,6 @@ export function rate(
   if (user && app.user_id !== user.id) throw new Refusal('没有找到您名下的这条业务，只能评价本人提交的业务');
   if (app.state === REJECTED) throw new Refusal('该业务已被驳回，无需评价');
   if (!isDone(app.type, app.state)) throw new Refusal('业务办结后才能评价');
-  if (stars < 1) throw new Refusal('请先选择满意度星级');
   svc.sql('UPDATE applications SET star = ?, evaluation = ? WHERE id = ?').run(stars, remarks, app.id);
   return { lsh, star: stars };
 }

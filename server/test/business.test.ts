@@ -2,12 +2,19 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS, DEMO_PHONE } from '../index';
-import { isClassicRefusal, isNewerRefusal, isWorkRefusal, startTestServer, type TestServer } from './helpers';
+import {
+  isClassicRefusal,
+  isNewerRefusal,
+  isWorkRefusal,
+  JSON_TYPE,
+  startTestServer,
+  type TestServer,
+} from './helpers';
 
 const [HEATED] = DEMO_ACCOUNTS;
 
 async function advance(t: TestServer, lsh: string): Promise<{ state: number; stateName: string }> {
-  const r = await fetch(`${t.url}dev/advance`, { method: 'POST', body: JSON.stringify({ lsh }) });
+  const r = await fetch(`${t.url}dev/advance`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify({ lsh }) });
   assert.equal(r.status, 200, await r.clone().text());
   return (await r.json()) as { state: number; stateName: string };
 }
@@ -62,13 +69,13 @@ describe('stop and installation applications with their timelines', () => {
     const refused: Record<string, string>[] = [{ yhlb: '外星用户' }, { lh_id: '42' }, { cnmj: '九十' }, { dy: '' }];
     for (const change of refused) {
       assert.ok(
-        isClassicRefusal((await t.charge('APP/APP_bz_Submit', { ...base, ...change })).json),
+        isClassicRefusal((await t.charge('APP/APP_bz_Submit', { ...base, ...change }, { session })).json),
         JSON.stringify(change),
       );
     }
-    const filed = await t.charge('APP/APP_bz_Submit', { ...base, cnmj: '' });
+    const filed = await t.charge('APP/APP_bz_Submit', { ...base, cnmj: '' }, { session });
     assert.equal(filed.json.code, '1', 'an empty heated area is accepted');
-    const again = await t.charge('APP/APP_bz_Submit', base);
+    const again = await t.charge('APP/APP_bz_Submit', base, { session });
     assert.equal(again.json.code, '1');
 
     let last = { state: 0, stateName: '' };
@@ -174,10 +181,14 @@ describe('my applications, moving work on and evaluation', () => {
 
     assert.equal((await advance(t, open.LSH)).stateName, '处理中');
     assert.equal((await advance(t, open.LSH)).stateName, '处理完成');
-    const finished = await fetch(`${t.url}dev/advance`, { method: 'POST', body: JSON.stringify({ lsh: open.LSH }) });
+    const finished = await fetch(`${t.url}dev/advance`, {
+      method: 'POST',
+      headers: JSON_TYPE,
+      body: JSON.stringify({ lsh: open.LSH }),
+    });
     assert.equal(finished.status, 400);
 
-    assert.ok(isWorkRefusal((await rate(0)).json), 'a rating needs at least one star');
+    assert.ok(isWorkRefusal((await rate(6)).json), 'five stars at most');
     const stranger = await t.signIn('13912340002');
     assert.ok(isWorkRefusal((await rate(4, stranger.token)).json));
     const rated = await rate(4);
@@ -197,8 +208,60 @@ describe('my applications, moving work on and evaluation', () => {
     );
     const r = await fetch(`${t.url}dev/advance`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ lsh: stop.json.args.lsh, reject: true }),
     });
     assert.equal(((await r.json()) as { state: number }).state, 3);
+  });
+});
+
+describe("an account's own business list", () => {
+  it('shows every application filed for the account, whoever filed it, to each user it is bound to', async () => {
+    const t = await startTestServer();
+    try {
+      const owner = await t.signIn();
+      const stranger = await t.signIn('13912349999');
+      const outsider = await t.signIn('13912348888');
+      assert.equal(
+        (
+          await t.charge(
+            'APP/BindUserInfo_APP',
+            { Phone: '13912349999', USERCODE: HEATED },
+            { session: stranger.token },
+          )
+        ).json.code,
+        '1',
+      );
+      const stop = await t.charge(
+        'APP/APP_bt_Submit',
+        { ybbm: HEATED, phone: '13912349999', lxr: '李四', btDate: '2025-01-01 00:00:00' },
+        { session: stranger.token },
+      );
+      assert.equal(stop.json.code, '1', JSON.stringify(stop.json));
+      const lsh = stop.json.args.lsh as string;
+      const list = async (u: { id: number; token: string }) =>
+        (await t.charge('TGlzdEJ1c2luZXNz', { id: String(u.id), page: 1, limit: 99, type: 0 }, { session: u.token }))
+          .json.Data as { lsh: string; userid: number; usercode: string }[];
+      const seen = (await list(owner)).find((d) => d.lsh === lsh);
+      assert.deepEqual(seen && { userid: seen.userid, usercode: seen.usercode }, {
+        userid: stranger.id,
+        usercode: HEATED,
+      });
+      const detail = await t.charge('RGV0YWlsQnVzaW5lc3M', { lsh, type: '4' }, { session: owner.token });
+      assert.equal(detail.json.Code, 1, 'the owner opens its detail');
+      const { name, phone } = detail.json.Data[0];
+      assert.deepEqual({ name, phone }, { name: '李*', phone: '139****9999' }, "in outline: not the filer's number");
+      const own = await t.charge('RGV0YWlsQnVzaW5lc3M', { lsh, type: '4' }, { session: stranger.token });
+      assert.deepEqual(
+        [own.json.Data[0].name, own.json.Data[0].phone],
+        ['李四', '13912349999'],
+        'the filer sees it whole',
+      );
+      assert.ok(!(await list(outsider)).some((d) => d.lsh === lsh), 'not to a user the account is not bound to');
+      const other = await t.charge('RGV0YWlsQnVzaW5lc3M', { lsh, type: '4' }, { session: outsider.token });
+      assert.ok(isNewerRefusal(other.json));
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -106,6 +106,7 @@ describe('fees and payment', () => {
     for (let i = 0; i < 3; i++) {
       const r = await fetch(`${t.url}dev/advance`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ lsh: filed.json.Data.lsh }),
       });
       assert.equal(r.status, 200);
@@ -113,5 +114,103 @@ describe('fees and payment', () => {
     assert.match((await check(STOPPED)).json.check_issf.massage, /已正常供暖/);
     const found = await t.charge('APP/searchUserInfo_from_addr', { xq_code: 'XQ002', lh: '2', dy: '1', mph: '201' });
     assert.equal(found.json.args[0].ynzt, '用暖');
+  });
+});
+
+describe('one fee, one payment', () => {
+  let t: TestServer;
+  let me: { id: number; token: string };
+  const year = () => String(new Date(t.now()).getFullYear());
+  const order = (ybbm: string, copy_year = year()) =>
+    t.charge('APP/App_Pay', { ybbm, copy_year, money: 'null', paymethod: 0 });
+  const pay = async (out_trade_no: string) => {
+    const r = await fetch(`${t.url}dev/wallet/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ out_trade_no }),
+    });
+    assert.equal(r.status, 200, await r.clone().text());
+    return (await r.json()) as { transaction_id: string };
+  };
+  before(async () => {
+    t = await startTestServer();
+    me = await t.signIn();
+  });
+  after(() => t.close());
+
+  it('gives a second order for the same fee the open order back', async () => {
+    const first = await order(HEATED);
+    const second = await order(HEATED);
+    assert.equal(first.json.code, '1');
+    assert.equal(second.json.code, '1');
+    const [a, b] = [first.json.args.appPayRequest, second.json.args.appPayRequest];
+    assert.equal(b.out_trade_no, a.out_trade_no);
+    assert.equal(b.total_fee, a.total_fee);
+    const open = t.handle.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE ybbm = ? AND status = 0').get(HEATED);
+    assert.deepEqual(open, { n: 1 });
+  });
+
+  it('records a confirmation for a fee already paid as a refund, listed with the refunds, with no second invoice', async () => {
+    const qf: number = (await t.charge('APP/getYb_fy', { ybbm: HEATED })).json.args[0].qf;
+    const first = (await order(HEATED)).json.args.appPayRequest;
+    // A second order for the same fee, as a wallet may still hold one made before the first was paid.
+    const items = JSON.stringify([{ year: year(), amount: qf }]);
+    t.handle.db
+      .prepare(
+        `INSERT INTO orders (out_trade_no, ybbm, items, amount, paymethod, created_at) VALUES ('HL-second', ?, ?, ?, 0, '2025-01-01 00:00:00')`,
+      )
+      .run(HEATED, items, qf);
+    const refundsBefore = (await t.charge('APP/getYb_fy', { ybbm: HEATED })).json.argsjl.length;
+    const paid = await pay(first.out_trade_no);
+    const again = await pay('HL-second');
+    assert.notEqual(again.transaction_id, paid.transaction_id);
+
+    const fees = (await t.charge('APP/getYb_fy', { ybbm: HEATED })).json;
+    assert.equal(fees.args[0].qf, 0);
+    assert.equal(fees.argsjl.length, refundsBefore + 1);
+    assert.deepEqual(fees.argsjl[0], { startPointer: 0, endPointer: 0, outmoney: qf, Column1: Number(year()) });
+    const paidRow = t.handle.db
+      .prepare('SELECT amount, paid FROM fees WHERE ybbm = ? AND fee_year = ?')
+      .get(HEATED, year());
+    assert.deepEqual(paidRow, { amount: qf, paid: qf });
+
+    const records = (await t.charge('TGlzdEZlZVJlY29yZA', { id: String(me.id) }, { session: me.token })).json.Data as {
+      ordertype: string;
+      out_trade_no: string | null;
+      refund_fee: number | null;
+    }[];
+    const of = (no: string) => records.filter((r) => r.out_trade_no === no).map((r) => [r.ordertype, r.refund_fee]);
+    assert.deepEqual(of(first.out_trade_no), [['缴费', null]]);
+    assert.deepEqual(of('HL-second'), [['退费', qf]]);
+    const invoices = await (await t.get(`/house/VWtad1IxVkZhRkpWUlZKSA?key=${HEATED}_`)).text();
+    assert.ok(invoices.includes(paid.transaction_id));
+    assert.ok(!invoices.includes(again.transaction_id), 'a refunded payment is no invoice');
+  });
+
+  it('never gives two orders one number, even when most numbers of the second are taken', async () => {
+    // Twenty fees of one account, ordered within one second of the test's clock.
+    const ybbm = STOPPED;
+    const years = Array.from({ length: 20 }, (_, i) => String(2000 + i));
+    const db = t.handle.db;
+    const stamp = new Date(t.now());
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const second = `${stamp.getFullYear()}${pad(stamp.getMonth() + 1)}${pad(stamp.getDate())}${pad(stamp.getHours())}${pad(stamp.getMinutes())}${pad(stamp.getSeconds())}`;
+    db.transaction(() => {
+      for (const y of years)
+        db.prepare('INSERT OR REPLACE INTO fees (ybbm, fee_year, amount) VALUES (?, ?, 100)').run(ybbm, y);
+      // Two of every three numbers of this second are taken already.
+      const insert = db.prepare(
+        `INSERT OR IGNORE INTO orders (out_trade_no, ybbm, items, amount, paymethod, status, created_at) VALUES (?, ?, '[]', 0, 0, 1, '')`,
+      );
+      for (let n = 0; n < 1_000_000; n++) if (n % 3 !== 0) insert.run(`HL${second}${String(n).padStart(6, '0')}`, ybbm);
+    })();
+    const numbers = new Set<string>();
+    for (const y of years) {
+      const r = await order(ybbm, y);
+      assert.equal(r.json.code, '1', `${y}: ${JSON.stringify(r.json)}`);
+      numbers.add(r.json.args.appPayRequest.out_trade_no);
+    }
+    assert.equal(numbers.size, years.length);
+    for (const n of numbers) assert.match(n, new RegExp(`^HL${second}\\d{6}$`));
   });
 });

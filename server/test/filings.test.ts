@@ -1,5 +1,6 @@
 // The filings of the service forms as the app sends them, kept so that the records show them.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -137,6 +138,7 @@ describe('filings of the service forms', () => {
     for (let i = 0; i < 3; i++) {
       const r = await fetch(`${t.url}dev/advance`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ lsh: filed.json.args.lsh }),
       });
       assert.equal(r.status, 200);
@@ -160,6 +162,59 @@ describe('filings of the service forms', () => {
       assert.deepEqual(row, { phone: '0371-66668888', usercode: HEATED, message: '客服电话总是占线' });
     } finally {
       db.close();
+    }
+  });
+
+  it('refuses a text that is not well-formed Unicode, naming the field, and keeps a whole pair of surrogates', async () => {
+    const complaint = (message: string) =>
+      t.charge(
+        'U3VubmVzdGlvbk9ubGluZQ',
+        { id: String(me.id), name: '张伟', phone: DEMO_PHONE, usercode: HEATED, message },
+        { session: me.token },
+      );
+    for (const lone of ['\ud800', 'a\udc00b', '暖气\ud83d']) {
+      const r = await complaint(lone);
+      assert.deepEqual(r.json, { Code: 0, Msg: '反馈内容含有无法识别的字符，请删除后重试', Data: null }, lone);
+    }
+    const message = t.house(
+      'House/ABAABAABAABAABAABA',
+      { Man: '张伟', Title: '标题\udfff', Phone: DEMO_PHONE, Cont: '内容', FromPhone: DEMO_PHONE, UID: DEMO_PHONE },
+      { session: me.token },
+    );
+    assert.equal((await message).json.Msg, '问题标题含有无法识别的字符，请删除后重试');
+    assert.equal((await complaint('家里好冷😀')).json.Code, 1);
+    const db = new Database(path.join(t.dataDir, 'heating.db'), { readonly: true });
+    try {
+      const row = db.prepare('SELECT message FROM complaints ORDER BY id DESC LIMIT 1').get();
+      assert.deepEqual(row, { message: '家里好冷😀' });
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('photo files after a crash', () => {
+  it('are swept at start when no record knows them, and kept when one does', async () => {
+    const t = await startTestServer();
+    try {
+      const me = await t.signIn();
+      const up = await t.house(
+        'House/UploadFile',
+        { filedata: [{ FileName: 'a.jpg', Base64Str: JPEG.toString('base64') }] },
+        { session: me.token },
+      );
+      const kept = up.json.Data[0].FileName as string;
+      // What a kill -9 between writing the files and recording them leaves behind.
+      const dir = path.join(t.dataDir, 'uploads');
+      const known = fs.readdirSync(dir).sort();
+      assert.ok(known.includes(kept));
+      const strays = ['0123456789abcdef0123456789abcdef.jpg', 'fedcba9876543210fedcba9876543210.png.part'];
+      for (const name of strays) fs.writeFileSync(path.join(dir, name), JPEG);
+      await t.restart();
+      assert.deepEqual(fs.readdirSync(dir).sort(), known);
+      assert.equal((await t.get(`/house/uploadfile/${kept}`)).status, 200);
+    } finally {
+      await t.close();
     }
   });
 });

@@ -264,3 +264,6 @@ export function sampleBodies(my: DemoUser, year: string): Record<string, Record<
     },
   };
 }
+
+/** The content type the demonstration helpers require. */
+export const JSON_TYPE = { 'content-type': 'application/json' };

@@ -4,7 +4,7 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { makeClientKey } from '../index';
-import { startTestServer, type TestServer } from './helpers';
+import { JSON_TYPE, startTestServer, type TestServer } from './helpers';
 
 const UPLOAD = '/house/api/House/UploadFile';
 const MB = 1024 * 1024;
@@ -149,10 +149,10 @@ describe('ordinary bodies', () => {
 
   it('stay small for the demonstration helpers too', async () => {
     const padded = `{"lsh":"nothing"${' '.repeat(100 * 1024)}}`;
-    const res = await fetch(`${t.url}dev/advance`, { method: 'POST', body: padded });
-    assert.equal(res.status, 400);
+    const res = await fetch(`${t.url}dev/advance`, { method: 'POST', headers: JSON_TYPE, body: padded });
+    assert.equal(res.status, 413);
     assert.match(((await res.json()) as { error: string }).error, /过大/);
-    const small = await fetch(`${t.url}dev/advance`, { method: 'POST', body: '{"lsh":"nothing"}' });
+    const small = await fetch(`${t.url}dev/advance`, { method: 'POST', headers: JSON_TYPE, body: '{"lsh":"nothing"}' });
     assert.match(((await small.json()) as { error: string }).error, /没有这个业务/);
   });
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { isWorkRefusal, startTestServer, type TestServer } from './helpers';
+import { isWorkRefusal, JSON_TYPE, startTestServer, type TestServer } from './helpers';
 
 const HOUSEHOLD = '13912345670';
 const NEIGHBOUR = '13912345671';
@@ -16,7 +16,7 @@ interface User {
 }
 
 async function dev(t: TestServer, body: Record<string, unknown>): Promise<{ status: number; json: any }> {
-  const r = await fetch(`${t.url}dev/advance`, { method: 'POST', body: JSON.stringify(body) });
+  const r = await fetch(`${t.url}dev/advance`, { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(body) });
   return { status: r.status, json: await r.json() };
 }
 
@@ -111,9 +111,13 @@ describe('records as work moves on', () => {
     const stranger = await rate(lsh, 4, neighbour);
     assert.ok(isWorkRefusal(stranger.json));
     assert.equal(stranger.json.Msg, '没有找到您名下的这条业务，只能评价本人提交的业务');
-    assert.equal((await rate(lsh, 0)).json.Msg, '请先选择满意度星级');
     assert.equal((await rate('WX19990101999999', 4)).json.Msg, '没有找到这条业务记录');
     assert.equal((await detail(lsh, '2')).star, 0);
+    // The app sends 0 when no star was chosen: a rating without stars, its words kept.
+    assert.deepEqual((await rate(lsh, 0)).json, { Code: '200', Msg: '评价完成', Data: null });
+    assert.equal((await detail(lsh, '2')).star, 0);
+    const evaluation = t.handle.db.prepare('SELECT evaluation FROM applications WHERE lsh = ?').get(lsh);
+    assert.deepEqual(evaluation, { evaluation: '很好' });
 
     const rated = await rate(lsh, 4);
     assert.deepEqual(rated.json, { Code: '200', Msg: '评价完成', Data: null });

@@ -83,7 +83,8 @@ describe('sessions', () => {
         : path.startsWith('APP/')
           ? { code: '0', msg: ENDED, args: [] }
           : { Code: 0, Msg: ENDED, Data: null };
-    for (const path of [...ACTING, 'House/UploadFile']) {
+    // The upload and the installation need a session of any user.
+    for (const path of [...ACTING, 'House/UploadFile', 'APP/APP_bz_Submit']) {
       for (const [what, session] of [
         ['signed out', gone.token],
         ['unknown', 'forged-token'],

@@ -145,7 +145,9 @@ describe('limits on sending codes', () => {
   const MINUTE = 60_000;
   let t: TestServer;
   before(async () => {
-    t = await startTestServer({ settings: { smsPerAddressPerMinute: 2, smsPerMinute: 3, smsPerPhonePerDay: 2 } });
+    t = await startTestServer({
+      settings: { smsPerAddressPerMinute: 2, smsPerMinute: 3, smsPerMinuteMax: 4, smsPerPhonePerDay: 2 },
+    });
   });
   after(() => t.close());
 
@@ -159,12 +161,16 @@ describe('limits on sending codes', () => {
     assert.match(fromHere.json.msg, /获取验证码过于频繁/);
 
     assert.equal((await send('13960000003', '127.0.0.2')).json.code, '1', 'another client still gets one');
-    const overall = await send('13960000004', '127.0.0.3');
-    assert.ok(isClassicRefusal(overall.json), 'three a minute in all');
+    const heavy = await send('13960000004', '127.0.0.2');
+    assert.ok(isClassicRefusal(heavy.json), 'past three in all, a client that has sent one this minute waits');
+    assert.match(heavy.json.msg, /繁忙/);
+    assert.equal((await send('13960000004', '127.0.0.3')).json.code, '1', "a new client's first code goes");
+    const overall = await send('13960000005', '127.0.0.4');
+    assert.ok(isClassicRefusal(overall.json), 'four a minute in all at most');
     assert.match(overall.json.msg, /繁忙/);
 
     t.advance(MINUTE);
-    assert.equal((await send('13960000004')).json.code, '1', 'a minute later');
+    assert.equal((await send('13960000005')).json.code, '1', 'a minute later');
   });
 
   it('caps the codes of one phone over a day', async () => {
@@ -237,5 +243,146 @@ describe('failed code tries', () => {
   it('leave other phones alone', async () => {
     const code = await fresh('13970000003');
     assert.equal((await login('13970000003', code)).json.code, '1');
+  });
+});
+
+describe('the minute budget of codes, shared', () => {
+  it('is not a door a few addresses can hold shut: a client that has sent little still gets its code', async () => {
+    const t = await startTestServer({ settings: { smsPerAddressPerMinute: 5, smsPerMinute: 10, smsPerMinuteMax: 40 } });
+    try {
+      // Five addresses send all they may at the start of the minute, each to numbers of its own.
+      for (let a = 2; a <= 6; a++) {
+        for (let i = 0; i < 8; i++)
+          await t.charge('APP/SendSms', { phone: `1396${a}00000${i}` }, { from: `127.0.0.${a}` });
+      }
+      const sent = (t.handle.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n;
+      assert.equal(sent, 10 + 3, 'the heaviest are clipped once the minute has sent its budget');
+      // Eighteen households on other addresses, in the same minute.
+      for (let u = 1; u <= 18; u++) {
+        const r = await t.charge(
+          'APP/SendSms',
+          { phone: `139700001${String(u).padStart(2, '0')}` },
+          { from: `127.0.1.${u}` },
+        );
+        assert.equal(r.json.code, '1', `household ${u}: ${r.json.msg}`);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('wrong codes from one address', () => {
+  const MINUTE = 60_000;
+  const OWNER = '13975000001';
+  const ATTACKER = '127.0.0.9';
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({
+      settings: { codeFailuresPerDay: 7, codeLockoutMinutes: 30, smsPerPhonePerDay: 30, codeSlowSeconds: 10 },
+    });
+  });
+  after(() => t.close());
+
+  const send = (from?: string) => t.charge('APP/SendSms', { phone: OWNER }, { from });
+  const login = (code: string, from?: string) => t.charge('APP/app_login', { phone: OWNER, code }, { from });
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+  /** The owner on its own address asks for a code and signs in with it. */
+  const ownerSignsIn = async (what: string) => {
+    const sent = await send();
+    assert.equal(sent.json.code, '1', `${what}: ${sent.json.msg}`);
+    const r = await login(await latestCode(t, OWNER));
+    assert.equal(r.json.code, '1', `${what}: ${r.json.msg}`);
+  };
+
+  it('lock that address for the number, not the owner on another, over a day of attacks', async () => {
+    // Codes and wrong guesses until the attacker's address is locked (five tries a code).
+    for (const guesses of [5, 2]) {
+      t.advance(MINUTE);
+      assert.equal((await send(ATTACKER)).json.code, '1');
+      const code = await latestCode(t, OWNER);
+      for (let i = 0; i < guesses; i++) assert.match((await login(wrongFor(code), ATTACKER)).json.msg, /验证码错误/);
+    }
+    assert.match((await login('000000', ATTACKER)).json.msg, /30分钟后再试/);
+    t.advance(MINUTE);
+    assert.match((await send(ATTACKER)).json.msg, /29分钟后再试/);
+
+    // The number is slowed, not shut: right after a wrong code from anywhere the owner waits seconds.
+    await send();
+    const code = await latestCode(t, OWNER);
+    assert.match((await login(wrongFor(code), '127.0.0.10')).json.msg, /验证码错误/);
+    const slowed = await login(code);
+    assert.match(slowed.json.msg, /请\d+秒后再试/);
+    t.advance(10_000);
+    assert.equal((await login(code)).json.code, '1', 'the owner signs in after the pause');
+
+    // Each time the lock ends the attacker guesses once more; the owner signs in every hour.
+    for (let hour = 1; hour <= 26; hour++) {
+      t.advance(30 * MINUTE);
+      const sent = await send(ATTACKER);
+      await login(sent.json.code === '1' ? wrongFor(await latestCode(t, OWNER)) : '000000', ATTACKER);
+      t.advance(30 * MINUTE);
+      await ownerSignsIn(`hour ${hour}`);
+    }
+  });
+
+  it("don't spend the owner's codes of the day", async () => {
+    const phone = '13975000002';
+    for (let i = 0; i < 30; i++) {
+      t.advance(MINUTE);
+      assert.equal((await t.charge('APP/SendSms', { phone }, { from: ATTACKER })).json.code, '1');
+    }
+    t.advance(MINUTE);
+    assert.match((await t.charge('APP/SendSms', { phone }, { from: ATTACKER })).json.msg, /今日.*上限/);
+    assert.equal((await t.charge('APP/SendSms', { phone })).json.code, '1', 'the owner still gets a code');
+    const r = await t.charge('APP/app_login', { phone, code: await latestCode(t, phone) });
+    assert.equal(r.json.code, '1');
+  });
+
+  it("keep the owner's code valid when someone else asks for another", async () => {
+    const phone = '13975000003';
+    assert.equal((await t.charge('APP/SendSms', { phone })).json.code, '1');
+    const mine = await latestCode(t, phone);
+    assert.equal((await t.charge('APP/SendSms', { phone }, { from: ATTACKER })).json.code, '1');
+    assert.equal((await t.charge('APP/app_login', { phone, code: mine })).json.code, '1');
+  });
+});
+
+describe('a change of phone number', () => {
+  it('answers the same for a registered and an unregistered number until the code is checked, a limited number of times', async () => {
+    const t = await startTestServer({ settings: { phoneChangesPerUserPerDay: 6 } });
+    try {
+      const me = await t.signIn('13976000001');
+      const REGISTERED = (await t.signIn('13976000002'), '13976000002');
+      const UNREGISTERED = '13976000003';
+      const change = (phone: string, code?: string) =>
+        t.charge(
+          'APP/update_loginphone',
+          { phone, id: String(me.id), ...(code ? { code } : {}) },
+          { session: me.token },
+        );
+      const answers = async (code?: string) => [
+        (await change(REGISTERED, code)).json,
+        (await change(UNREGISTERED, code)).json,
+      ];
+      const [a, b] = await answers('123456');
+      assert.deepEqual(a, b, 'no code sent to either');
+      await t.charge('APP/SendSms', { phone: REGISTERED });
+      await t.charge('APP/SendSms', { phone: UNREGISTERED });
+      const [c, d] = await answers('000000');
+      assert.equal(c.code, '0');
+      assert.deepEqual(c, d, 'a wrong code for either');
+      // The third pair is the last the day allows; the next try is refused before anything is looked at.
+      const [e, f] = await answers('000000');
+      assert.deepEqual(e, f);
+      const limited = await change(UNREGISTERED, await latestCode(t, UNREGISTERED));
+      assert.match(limited.json.msg, /今日.*次数.*上限/);
+      t.advance(24 * 60 * 60_000);
+      await t.charge('APP/SendSms', { phone: REGISTERED });
+      const registered = await change(REGISTERED, await latestCode(t, REGISTERED));
+      assert.match(registered.json.msg, /已注册/, 'only a checked code learns that the number is taken');
+    } finally {
+      await t.close();
+    }
   });
 });

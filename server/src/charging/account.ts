@@ -26,20 +26,23 @@ export const NEWS_TYPES = ['agreement', 'service', 'progresstrends', 'companyint
  * accounts per user, BINDS_PER_PHONE_PER_DAY binds per user and BINDS_PER_ADDRESS_PER_HOUR per
  * client address.
  */
+const count = (svc: Svc, sql: string, ...args: unknown[]) => (svc.sql(sql).get(...args) as { n: number }).n;
+
 function refuseBindOverLimits(svc: Svc, user: User, client: string): void {
   const { settings } = svc;
   const now = svc.now();
-  const count = (sql: string, ...args: unknown[]) => (svc.sql(sql).get(...args) as { n: number }).n;
-  if (count('SELECT COUNT(*) AS n FROM bindings WHERE user_id = ?', user.id) >= settings.bindingsPerPhone) {
+  if (count(svc, 'SELECT COUNT(*) AS n FROM bindings WHERE user_id = ?', user.id) >= settings.bindingsPerPhone) {
     throw new Refusal(`每个手机号最多绑定${settings.bindingsPerPhone}个用户编码，请先解绑不再使用的编码`);
   }
   const byUser = count(
+    svc,
     `SELECT COUNT(*) AS n FROM binding_audit WHERE user_id = ? AND action = 'bind' AND at > ?`,
     user.id,
     now - DAY,
   );
   if (byUser >= settings.bindsPerPhonePerDay) throw new Refusal('今日绑定次数已达上限，请明天再试');
   const byClient = count(
+    svc,
     `SELECT COUNT(*) AS n FROM binding_audit WHERE address = ? AND action = 'bind' AND at > ?`,
     client,
     now - HOUR,
@@ -80,9 +83,9 @@ export const accountEndpoints = [
     path: 'APP/app_login',
     family: 'classic',
     body: body({ phone: phoneText(), code: optional(smsCode) }),
-    handle({ body: b, svc }) {
+    handle({ body: b, svc, client }) {
       const phone = requireMobile(b.phone);
-      if (!svc.settings.legacySms || b.code !== undefined) verifyCode(svc, phone, b.code);
+      if (!svc.settings.legacySms || b.code !== undefined) verifyCode(svc, phone, b.code, client);
       const user = findOrCreateUser(svc, phone);
       return { msg: '登录成功', data: { id: user.id, token: openSession(svc, user.id) } };
     },
@@ -93,13 +96,24 @@ export const accountEndpoints = [
     path: 'APP/update_loginphone',
     family: 'classic',
     body: body({ phone: phoneText('新手机号'), id: nullable(text('用户', { max: 20 })), code: optional(smsCode) }),
-    handle({ body: b, session, svc }) {
+    handle({ body: b, session, svc, client }) {
       const user = actingUser(svc, session, { id: b.id });
       if (!user) throw new Refusal('请先登录');
       const phone = requireMobile(b.phone);
       if (phone === user.phone) throw new Refusal('新手机号与当前手机号相同');
+      // Each try counts, and whether the number is taken is told only once its code has been
+      // checked: otherwise this would tell anyone signed in which numbers are registered.
+      const now = svc.now();
+      const tries = count(
+        svc,
+        'SELECT COUNT(*) AS n FROM phone_change_tries WHERE user_id = ? AND at > ?',
+        user.id,
+        now - DAY,
+      );
+      if (tries >= svc.settings.phoneChangesPerUserPerDay) throw new Refusal('今日修改手机号次数已达上限，请明天再试');
+      svc.sql('INSERT INTO phone_change_tries (user_id, at) VALUES (?, ?)').run(user.id, now);
+      if (!svc.settings.legacySms || b.code !== undefined) verifyCode(svc, phone, b.code, client, true);
       if (userByPhone(svc, phone)) throw new Refusal('该手机号已注册，请直接用该号码登录');
-      if (!svc.settings.legacySms || b.code !== undefined) verifyCode(svc, phone, b.code);
       svc.db.transaction(() => {
         svc.sql('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
         // Devices signed in under the old number sign in again.

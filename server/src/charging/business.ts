@@ -2,7 +2,7 @@
 import { actingUser, requireBound } from '../auth';
 import { endpoint, Refusal, stamp, type Svc } from '../core';
 import { body, int, nullable, text } from '../validate';
-import { fileApplication, KINDS, stepOf, type Kind } from '../workflow';
+import { fileApplication, KINDS, refuseOverDailyCaps, stepOf, type Kind } from '../workflow';
 
 const code = (label = '用户编码') => text(label, { max: 40, min: 1 });
 const contact = text('联系人', { max: 50, min: 1 });
@@ -23,6 +23,18 @@ function validTime(text: string): boolean {
 
 const LIST_KINDS: Kind[] = ['2', '3', '4', '5'];
 
+/** "张伟" as "张*". */
+function maskName(name: string): string {
+  const chars = [...name];
+  return chars.length <= 1 ? name : chars[0] + '*'.repeat(chars.length - 1);
+}
+
+/** All but the first `head` and last `tail` characters as "*" (a text too short to mask: all). */
+function maskDigits(text: string, head: number, tail: number): string {
+  if (text.length <= head + tail) return '*'.repeat(text.length);
+  return text.slice(0, head) + '*'.repeat(text.length - head - tail) + text.slice(text.length - tail);
+}
+
 export const businessEndpoints = [
   endpoint({
     service: 'charge',
@@ -35,12 +47,15 @@ export const businessEndpoints = [
       usercode: nullable(text('用户编码', { max: 40 })),
       message: text('反馈内容', { max: 2000, min: 1 }),
     }),
-    handle({ body: b, session, svc }) {
+    handle({ body: b, session, svc, client }) {
       const user = actingUser(svc, session, { id: b.id });
       if (b.usercode) requireBound(svc, user, b.usercode);
+      refuseOverDailyCaps(svc, 'complaint', user?.id ?? null, client);
       svc
-        .sql('INSERT INTO complaints (user_id, name, phone, usercode, message, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(user?.id ?? null, b.name, b.phone, b.usercode || null, b.message, stamp(svc.now()));
+        .sql(
+          'INSERT INTO complaints (user_id, name, phone, usercode, message, created_at, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(user?.id ?? null, b.name, b.phone, b.usercode || null, b.message, stamp(svc.now()), client);
       return { msg: '提交成功' };
     },
   }),
@@ -102,14 +117,19 @@ export const businessEndpoints = [
       cnmj: text('采暖面积', { max: 12, pattern: /^(\d{1,6}(\.\d{1,2})?)?$/, patternMessage: '采暖面积请填写数字' }),
       yhlb: text('用户类别', { max: 40, min: 1 }),
     }),
-    handle({ body: b, svc }) {
+    handle({ body: b, session, svc, client }) {
+      // Filed by a signed-in user (the app signs in before it shows the service forms), so that it
+      // counts against a user's cap and not only an address's, which many households may share.
+      const user = actingUser(svc, session, {});
       if (!svc.sql('SELECT 1 FROM dwellings WHERE xq_code = ? AND lh = ?').get(b.xq_code, b.lh_id)) {
         throw new Refusal('未找到该小区或楼号，请重新选择');
       }
       if (!svc.sql('SELECT 1 FROM user_categories WHERE name = ?').get(b.yhlb)) throw new Refusal('请重新选择用户类别');
+      refuseOverDailyCaps(svc, 'bz', user?.id ?? null, client);
       const { lsh } = fileApplication(svc, {
         type: 'bz',
-        userId: null,
+        address: client,
+        userId: user?.id ?? null,
         ybbm: null,
         name: b.lxr,
         phone: b.phone,
@@ -132,14 +152,18 @@ export const businessEndpoints = [
     handle({ body: b, session, svc }) {
       const user = actingUser(svc, session, { id: b.id });
       if (!user) throw new Refusal('请先登录');
-      // Type 0 lists every kind of the list; another type lists that kind alone.
+      // Type 0 lists every kind of the list; another type lists that kind alone. Besides the user's
+      // own, every application filed for an account bound to the user, whoever filed it: a binding
+      // proves nothing, so the household sees a stop it did not file.
       const kinds = b.type === 0 ? LIST_KINDS : LIST_KINDS.filter((k) => k === String(b.type));
       const rows = svc
         .sql(
           `SELECT lsh, statemessage, created_at, state, ybbm, type, user_id FROM applications
-           WHERE user_id = ? AND type IN (?, ?, ?, ?) ORDER BY id DESC LIMIT ? OFFSET ?`,
+           WHERE (user_id = ? OR ybbm IN (SELECT ybbm FROM bindings WHERE user_id = ?)) AND type IN (?, ?, ?, ?)
+           ORDER BY id DESC LIMIT ? OFFSET ?`,
         )
         .all(
+          user.id,
           user.id,
           kinds[0] ?? '',
           kinds[1] ?? '',
@@ -199,23 +223,29 @@ export const businessEndpoints = [
             updated_at: string;
           }
         | undefined;
-      if (!app || (user && app.user_id !== user.id)) throw new Refusal('没有找到这条业务记录');
+      const mine = (a: { user_id: number | null; ybbm: string | null }, u: { id: number }) =>
+        a.user_id === u.id ||
+        (a.ybbm !== null && !!svc.sql('SELECT 1 FROM bindings WHERE user_id = ? AND ybbm = ?').get(u.id, a.ybbm));
+      if (!app || (user && !mine(app, user))) throw new Refusal('没有找到这条业务记录');
       const pics = (
         svc.sql('SELECT name FROM attachments WHERE application_id = ? ORDER BY rowid').all(app.id) as {
           name: string;
         }[]
       ).map((p) => ({ pics: `../uploadfile/${p.name}` }));
+      // Another user the account is bound to sees that it was filed and by whom in outline, not the
+      // filer's number and identity card: a binding proves nothing, so that user may be a stranger.
+      const filer = !user || app.user_id === user.id;
       const detail = {
         statemessage: app.statemessage,
         usercode: app.ybbm ?? '',
         lsh: app.lsh,
-        name: app.name,
-        phone: app.phone,
+        name: filer ? app.name : maskName(app.name),
+        phone: filer ? app.phone : maskDigits(app.phone, 3, 4),
         createtime: app.created_at,
         updatetime: app.updated_at,
         star: app.star,
         state: app.state,
-        cardno: app.cardno,
+        cardno: filer ? app.cardno : maskDigits(app.cardno, 0, 4),
         pics,
       };
       return { msg: '查询成功', data: [detail] };

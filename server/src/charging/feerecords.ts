@@ -23,6 +23,8 @@ interface Refund {
   ybbm: string;
   outmoney: number;
   refund_year: number;
+  out_trade_no: string | null;
+  refunded_at: string | null;
   holder: string;
 }
 
@@ -38,7 +40,7 @@ function record(r: Partial<Record<string, unknown>>): Record<string, unknown> {
     out_refund_no: null,
     refund_id: null,
     refund_fee: r.refund_fee ?? null,
-    refund_time: null,
+    refund_time: r.refund_time ?? null,
     status: r.status ?? null,
     open_id: null,
     usercode: r.usercode ?? null,
@@ -76,7 +78,7 @@ export const feeRecordEndpoints = [
         .all(user.id) as Payment[];
       const refunds = svc
         .sql(
-          `SELECT r.id, r.ybbm, r.outmoney, r.refund_year, a.holder
+          `SELECT r.id, r.ybbm, r.outmoney, r.refund_year, r.out_trade_no, r.refunded_at, a.holder
            FROM refunds r
            JOIN bindings b ON b.ybbm = r.ybbm AND b.user_id = ?
            JOIN accounts a ON a.ybbm = r.ybbm
@@ -106,6 +108,9 @@ export const feeRecordEndpoints = [
         ...refunds.map((r) =>
           record({
             id: r.id,
+            // A payment returned because its fee was paid already names its order.
+            out_trade_no: r.out_trade_no,
+            refund_time: r.refunded_at,
             refund_fee: cents(r.outmoney),
             status: 2,
             usercode: r.ybbm,

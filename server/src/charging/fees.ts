@@ -58,28 +58,81 @@ function openingFee(svc: Svc, a: Account, feeYear: string): number {
   return f ? Math.max(0, cents(f.amount - f.paid)) : cents(a.area * HEATING_PRICE);
 }
 
-/** Confirms a payment order as a wallet would: marks its fees paid and records the payment. */
+/**
+ * Order states: 0 open, 1 paid, 2 paid and returned in full (its fees were paid already), 3 replaced
+ * by a newer order for the same fees (a wallet may still confirm it: that is then handled as any).
+ */
+const PAID = 1;
+const RETURNED = 2;
+const REPLACED = 3;
+
+/**
+ * Confirms a payment order as a wallet would: marks its fees paid and records the payment. What an
+ * order pays beyond what is still owed (a fee another order has paid meanwhile) is recorded as a
+ * refund of the account, which its refund records list; an order returned in full is no invoice.
+ */
 export function confirmOrder(svc: Svc, outTradeNo: string): { out_trade_no: string; transaction_id: string } {
   return svc.db.transaction(() => {
     const order = svc
-      .sql('SELECT out_trade_no, ybbm, items, status, transaction_id FROM orders WHERE out_trade_no = ?')
+      .sql('SELECT out_trade_no, ybbm, items, amount, status, transaction_id FROM orders WHERE out_trade_no = ?')
       .get(outTradeNo) as
-      { out_trade_no: string; ybbm: string; items: string; status: number; transaction_id: string | null } | undefined;
+      | {
+          out_trade_no: string;
+          ybbm: string;
+          items: string;
+          amount: number;
+          status: number;
+          transaction_id: string | null;
+        }
+      | undefined;
     if (!order) throw new Refusal('没有这个订单');
-    if (order.status === 1 && order.transaction_id) {
+    if (order.transaction_id) {
       return { out_trade_no: order.out_trade_no, transaction_id: order.transaction_id };
     }
     const transactionId = `T${svc.now()}${randomInt(100000, 999999)}`;
+    const at = stamp(svc.now());
+    let returned = 0;
     for (const item of JSON.parse(order.items) as { year: string; amount: number }[]) {
+      const applied = Math.min(item.amount, owed(svc, order.ybbm, item.year));
       svc
         .sql('UPDATE fees SET paid = MIN(amount, paid + ?) WHERE ybbm = ? AND fee_year = ?')
-        .run(item.amount, order.ybbm, item.year);
+        .run(applied, order.ybbm, item.year);
+      const excess = cents(item.amount - applied);
+      if (excess > 0) {
+        returned = cents(returned + excess);
+        svc
+          .sql(
+            `INSERT INTO refunds (ybbm, start_pointer, end_pointer, outmoney, refund_year, out_trade_no, refunded_at)
+             VALUES (?, 0, 0, ?, ?, ?, ?)`,
+          )
+          .run(order.ybbm, excess, Number(item.year), order.out_trade_no, at);
+      }
     }
+    const status = returned > 0 && returned >= cents(order.amount) ? RETURNED : PAID;
     svc
-      .sql('UPDATE orders SET status = 1, transaction_id = ?, paid_at = ? WHERE out_trade_no = ?')
-      .run(transactionId, stamp(svc.now()), order.out_trade_no);
+      .sql('UPDATE orders SET status = ?, transaction_id = ?, paid_at = ? WHERE out_trade_no = ?')
+      .run(status, transactionId, at, order.out_trade_no);
+    if (returned > 0)
+      svc.log(`order ${order.out_trade_no}: ${returned} paid for fees already paid, recorded as a refund`);
     return { out_trade_no: order.out_trade_no, transaction_id: transactionId };
   })();
+}
+
+/** An order number no other order has: the second, then six digits from a random start. */
+function newOrderNumber(svc: Svc, now: number): string {
+  const prefix = `HL${stamp(now).replace(/\D/g, '')}`;
+  const taken = svc.sql('SELECT 1 FROM orders WHERE out_trade_no = ?');
+  const start = randomInt(0, 1_000_000);
+  for (let i = 0; i < 1_000_000; i++) {
+    const candidate = `${prefix}${String((start + i) % 1_000_000).padStart(6, '0')}`;
+    if (!taken.get(candidate)) return candidate;
+  }
+  throw new Error(`every order number of ${prefix} is taken`);
+}
+
+interface OpenOrder {
+  out_trade_no: string;
+  items: string;
 }
 
 export const feeEndpoints = [
@@ -128,10 +181,32 @@ export const feeEndpoints = [
         throw new Refusal(`应缴金额为${total}元，请返回重新查询后缴费`);
       }
       const now = svc.now();
-      const outTradeNo = `HL${stamp(now).replace(/\D/g, '')}${randomInt(100000, 999999)}`;
-      svc
-        .sql('INSERT INTO orders (out_trade_no, ybbm, items, amount, paymethod, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(outTradeNo, a.ybbm, JSON.stringify(items), total, b.paymethod, stamp(now));
+      const itemsText = JSON.stringify(items);
+      // At most one open order per account and fee year: the same fees again get the open order
+      // back (in the way of payment asked now); an open order for other amounts of these years is
+      // replaced. Whatever a wallet still confirms of a replaced one is handled by confirmOrder.
+      const outTradeNo = svc.db.transaction(() => {
+        const open = svc
+          .sql('SELECT out_trade_no, items FROM orders WHERE ybbm = ? AND status = 0')
+          .all(a.ybbm) as OpenOrder[];
+        const same = open.find((o) => o.items === itemsText);
+        if (same) {
+          svc.sql('UPDATE orders SET paymethod = ? WHERE out_trade_no = ?').run(b.paymethod, same.out_trade_no);
+          return same.out_trade_no;
+        }
+        for (const o of open) {
+          if ((JSON.parse(o.items) as { year: string }[]).some((i) => years.includes(i.year))) {
+            svc.sql('UPDATE orders SET status = ? WHERE out_trade_no = ?').run(REPLACED, o.out_trade_no);
+          }
+        }
+        const number = newOrderNumber(svc, now);
+        svc
+          .sql(
+            'INSERT INTO orders (out_trade_no, ybbm, items, amount, paymethod, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(number, a.ybbm, itemsText, total, b.paymethod, stamp(now));
+        return number;
+      })();
       const appPayRequest = {
         out_trade_no: outTradeNo,
         total_fee: total,

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { actingUser, requireBound, sessionUser } from '../auth';
 import { DAY, endpoint, HOUR, Refusal, stamp, type Svc } from '../core';
 import { body, int, list, object, text } from '../validate';
-import { fileApplication, rate, stepOf, type Kind } from '../workflow';
+import { fileApplication, rate, refuseOverDailyCaps, stepOf, type Kind } from '../workflow';
 
 export const MAX_PHOTOS = 6;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -66,6 +66,26 @@ export function sweepUploads(svc: Svc): void {
   const drop = svc.sql('DELETE FROM attachments WHERE name = ? AND application_id IS NULL');
   for (const { name } of stale) {
     if (drop.run(name).changes === 1) fs.rmSync(path.join(svc.uploadsDir, name), { force: true });
+  }
+}
+
+/**
+ * Removes files of the uploads folder that no record knows: what a crash between writing a photo
+ * and recording it leaves. Only at start, when no upload is under way.
+ */
+export function sweepStrayUploads(svc: Svc): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(svc.uploadsDir);
+  } catch {
+    return;
+  }
+  const known = svc.sql('SELECT 1 FROM attachments WHERE name = ?');
+  for (const name of names) {
+    if (!known.get(name)) {
+      fs.rmSync(path.join(svc.uploadsDir, name), { force: true, recursive: true });
+      svc.log(`removed ${name} from the uploads: no record knows it`);
+    }
   }
 }
 
@@ -158,12 +178,13 @@ export const workOrderEndpoints = [
       FromPhone: uid,
       UID: uid,
     }),
-    handle({ body: b, session, svc }) {
+    handle({ body: b, session, svc, client }) {
       const user = actingUser(svc, session, { numbers: [b.UID, b.FromPhone] });
       if (b.LSH !== '') throw new Refusal('已提交的报修不能修改，请重新提交');
       if (!svc.sql('SELECT 1 FROM accounts WHERE ybbm = ?').get(b.Sfbm))
         throw new Refusal('未找到该用户编码，请核对后重试');
       requireBound(svc, user, b.Sfbm);
+      refuseOverDailyCaps(svc, REPAIR, user?.id ?? null, client);
       return svc.db.transaction(() => {
         // A repair takes only photos its own user uploaded (none of a user in the legacy mode).
         const claim = svc.sql(
@@ -171,6 +192,7 @@ export const workOrderEndpoints = [
         );
         const { id, lsh } = fileApplication(svc, {
           type: REPAIR,
+          address: client,
           userId: user?.id ?? null,
           uid: b.UID,
           ybbm: b.Sfbm,
