@@ -7,8 +7,8 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    // Node scripts shared by the app build and the reference back end.
-    files: ['config/**/*.js'],
+    // Node scripts shared by the app build and the reference back end, and those of npm start.
+    files: ['config/**/*.js', 'scripts/*.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },

@@ -21,6 +21,7 @@ function main(): void {
     (handle) => {
       const { settings } = handle;
       if (values.reset) console.log(`data in ${settings.dataDir} reset to the demonstration data`);
+      else console.log(`data in ${settings.dataDir} (--reset starts again from the demonstration data)`);
       if (settings.devMode) {
         console.log('DEV_MODE is on: SMS codes are logged and /dev/ is open. Set DEV_MODE=0 for a deployment.');
       }

@@ -157,6 +157,11 @@ export default function personal(h: Harness) {
       // The phone draws two pixels per point.
       assert.deepEqual([meta.width, meta.height], [Math.round(card.width * 2), Math.round(card.height * 2)]);
       assert.equal(await readCode(png), address);
+      // The capture library keeps its own log ("#1 0ms Starting document clone…") to itself.
+      assert.deepEqual(
+        phone.console.filter((line) => /^#\d+ \d+ms /.test(line)),
+        [],
+      );
       assert.deepEqual(phone.errors, []);
     });
 

@@ -36,7 +36,7 @@ async function stored(page: Page): Promise<Record<string, string>> {
 }
 
 /** The service centre's tile, then the account chooser's "下一步". */
-async function openForAccount(page: Page, tile: string, title: string) {
+export async function openForAccount(page: Page, tile: string, title: string) {
   await page.getByRole('button', { name: tile, exact: true }).first().click();
   await page.getByRole('heading', { name: '选择房屋' }).waitFor();
   await page.getByText(ADDRESS).last().waitFor();
@@ -45,7 +45,7 @@ async function openForAccount(page: Page, tile: string, title: string) {
 }
 
 /** Binds the account at ADDRESS through the binding screen's address lookup. */
-async function bindAccount(page: Page) {
+export async function bindAccount(page: Page) {
   await page.getByRole('button', { name: '我的编码', exact: true }).click();
   await page.getByRole('heading', { name: '编码绑定' }).waitFor();
   await page.getByRole('button', { name: '选择编码？' }).click();

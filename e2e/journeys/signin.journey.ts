@@ -60,6 +60,16 @@ export default function signin(h: Harness) {
 
     test('a code from the outbox signs in and lands on the home screen', async () => {
       const { page } = phone;
+      // Neither field takes more than the service accepts, however much is typed or pasted.
+      for (const [field, most] of [
+        ['请输入您的手机号', 11],
+        ['验证码', 6],
+      ] as const) {
+        const input = page.getByLabel(field, { exact: true });
+        await input.fill('1'.repeat(302));
+        assert.equal((await input.inputValue()).length, most, field);
+        await input.fill('');
+      }
       const code = await requestCode(h, phone, '请输入您的手机号', FIRST, '发送验证码');
       await page.waitForTimeout(1_200);
       await screenshot(page, 'signin-countdown');

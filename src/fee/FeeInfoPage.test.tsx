@@ -5,7 +5,7 @@ import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
 import { ChoosePayPage } from './ChoosePayPage';
-import { _FeeInfoPageState, FeeInfoPage, type FeeInfoPageProps } from './FeeInfoPage';
+import { _FeeInfoPageState, FeeInfoPage, NOTHING_TO_DO, type FeeInfoPageProps } from './FeeInfoPage';
 
 const ACCOUNT = { ybbm: '11011101', username: '张伟', address: '禾岭花园1号楼1单元101室' };
 
@@ -85,6 +85,34 @@ describe('the amount', () => {
     expect(p.toast.texts).toEqual(toasts);
     expect(state.amount).toBe('');
     expect(state.loading).toBe(loading);
+  });
+
+  it('without a network the indicator stays; once the network is back the amount loads', async () => {
+    const p = makeTestPlatform();
+    p.http.on('APP/getYb_fy', { network: true }, fees('[{"qf":2350.5}]'));
+    const state = new _FeeInfoPageState(p, { ...ACCOUNT, feeMode: 0 });
+    state.attach();
+    p.connectivity.set(true);
+    state.initState();
+    await flush();
+    expect([state.loading, state.amount]).toEqual([true, '']);
+    state.next();
+    expect(p.toast.texts).toEqual([NOTHING_TO_DO]);
+
+    p.connectivity.set(false);
+    await flush();
+    expect(p.http.requestsTo('APP/getYb_fy')).toHaveLength(2);
+    expect([state.loading, state.amount]).toEqual([false, '2350.5']);
+    expect(amountRow(state).value).toBe('2350.5');
+  });
+
+  it('a status 500 is not loaded again when the network comes and goes', async () => {
+    const { p, state } = await open({ status: 500 });
+    p.connectivity.set(true);
+    p.connectivity.set(false);
+    await flush();
+    expect(p.http.requestsTo('APP/getYb_fy')).toHaveLength(1);
+    expect(state.loading).toBe(true);
   });
 
   it('in refund mode a reply without "argsjl" is a failed request', async () => {

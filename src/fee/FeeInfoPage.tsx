@@ -66,7 +66,8 @@ export class _FeeInfoPageState extends State<FeeInfoPageProps> {
   async getFeeInfo(): Promise<void> {
     this.setState(() => (this.loading = true));
     const r = await HttpUtil.charging(this.p, 'APP/getYb_fy', { ybbm: this.widget.ybbm ?? null });
-    if (!r.ok) return;
+    // The indicator stays after a failed request; without a network the amount loads once it is back.
+    if (!r.ok) return this.whenOnline('fee', r.error, () => void this.getFeeInfo());
     if (!r.accepted) {
       const text = refusalText(r.reply, r.message);
       if (!text.trim()) this.p.log.debug('getYb_fy: the refusal carries no "Msg" or "msg"');

@@ -81,30 +81,31 @@ export function AppShell({ platform, title, first }: Props) {
         <ScaleProvider value={scale}>
           <View style={styles.outer}>
             <View style={[styles.frame, { width }]}>
-              <NavigationContainer
-                ref={nav.container}
-                theme={theme}
-                linking={linking}
-                documentTitle={{ formatter: () => title }}
-                onReady={() => nav.onReady()}
-              >
-                <Stack.Navigator
-                  screenOptions={{ headerShown: false }}
-                  screenListeners={{ beforeRemove: (e) => holdForDialog(e) }}
+              <OfflineBanner connectivity={platform.connectivity}>
+                <NavigationContainer
+                  ref={nav.container}
+                  theme={theme}
+                  linking={linking}
+                  documentTitle={{ formatter: () => title }}
+                  onReady={() => nav.onReady()}
                 >
-                  <Stack.Screen
-                    name="Page"
-                    initialParams={{ k: initialKey }}
-                    options={({ route }) => ({
-                      animation: nav.entry(route.params?.k)?.transition === 'none' ? 'none' : 'default',
-                    })}
+                  <Stack.Navigator
+                    screenOptions={{ headerShown: false }}
+                    screenListeners={{ beforeRemove: (e) => holdForDialog(e) }}
                   >
-                    {(props) => <PageHost {...props} nav={nav} />}
-                  </Stack.Screen>
-                </Stack.Navigator>
-              </NavigationContainer>
+                    <Stack.Screen
+                      name="Page"
+                      initialParams={{ k: initialKey }}
+                      options={({ route }) => ({
+                        animation: nav.entry(route.params?.k)?.transition === 'none' ? 'none' : 'default',
+                      })}
+                    >
+                      {(props) => <PageHost {...props} nav={nav} />}
+                    </Stack.Screen>
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </OfflineBanner>
               <ToastHost controller={platform.toast} />
-              <OfflineBanner connectivity={platform.connectivity} />
               <DialogHost controller={platform.dialogs} toasts={platform.toast} />
             </View>
           </View>

@@ -8,6 +8,7 @@ import { Routes } from '@/routing/Routes';
 import { Screens } from '@/routing/Screens';
 import { HttpUtil, SESSION_PREF } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { Icon } from '@/widgets/Icon';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
@@ -161,7 +162,7 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
     this.setState(() => (this.spinnerHidden = false));
     const phone = this.phoneText;
     const r = await HttpUtil.charging(this.p, 'APP/app_login', { phone, code: this.codeText });
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('login', r.error, () => this.setState(() => (this.spinnerHidden = true)));
     if (!r.accepted) {
       this.setState(() => (this.spinnerHidden = true));
       this.p.toast.show(r.message, 'plain');
@@ -246,6 +247,7 @@ export function LoginUserPage(props: LoginUserPageProps) {
                   placeholder="请输入您的手机号"
                   placeholderTextColor="rgba(255,255,255,0.7)"
                   keyboardType="phone-pad"
+                  maxLength={MAX_LENGTH.mobile}
                   returnKeyType="done"
                   submitBehavior="submit"
                   onFocus={() => state.focus('phone')}
@@ -263,6 +265,7 @@ export function LoginUserPage(props: LoginUserPageProps) {
                   placeholder="验证码"
                   placeholderTextColor="rgba(255,255,255,0.7)"
                   keyboardType="numeric"
+                  maxLength={MAX_LENGTH.smsCode}
                   onFocus={() => state.focus('code')}
                   accessibilityLabel="验证码"
                 />

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen as rn } from '@testing-library/react-native';
+import { fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject, JsonValue } from '@/platform/json';
 import { replyCutAt } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
-import { renderScreen } from '@/testing/render';
+import { renderScreen, settleScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
 import { NewsDetail } from './NewsDetail';
 import { _NewsHomeState, CATEGORIES, NewsHome } from './NewsHome';
@@ -41,7 +41,7 @@ async function open(...replies: Reply[]) {
 }
 
 const types = (p: TestPlatform) => p.http.requestsTo('APP/search_News').map((r) => r.bodyText);
-const settle = () => act(() => flush());
+const settle = () => settleScreen();
 
 describe('the notice centre', () => {
   it('opens on "用户须知" with exactly one request, for "agreement"', async () => {

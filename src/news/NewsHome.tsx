@@ -81,6 +81,7 @@ export class _NewsHomeState extends State<NewsHomeProps> {
       if (!current()) return;
       this.p.log.debug(`====${HttpUtil.describe(error)}`);
       this.notices = [];
+      this.whenOnline('news', error, () => void this.getNewsData(this.categories[this.selected].type));
     }
     if (!current()) return;
     this.setState(() => (this.loading = false));

@@ -3,7 +3,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 import type { JsonObject } from '@/platform/json';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { heldReply, replyCutAt } from '@/testing/fakes';
-import { renderScreen } from '@/testing/render';
+import { renderScreen, settleScreen } from '@/testing/render';
 import { _SFBMPageState } from '@/service/SFBMPage';
 import { CallRecordNotification, ChangeTrack, Constants } from '@/util/Constants';
 import { _BindSFBMState, BindSFBM } from './BindSFBM';
@@ -30,7 +30,7 @@ async function open(p: TestPlatform) {
   return state;
 }
 
-const settle = () => act(() => flush());
+const settle = () => settleScreen();
 
 // Each look at the clock takes 1 ms, so a long list converts in slices of a few hundred rows.
 jest.mock('@/platform/slices', () => {

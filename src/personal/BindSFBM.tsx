@@ -80,7 +80,7 @@ export class _BindSFBMState extends State<BindSFBMProps> {
     if (!r.ok) {
       // A reply that broke off lists nothing, like any failed request.
       if (this.list === shown && shown !== empty) this.setState(() => (this.list = shown = empty));
-      return;
+      return this.whenOnline('list', r.error, () => void this.getBindBm());
     }
     try {
       if (r.accepted) {
@@ -112,7 +112,8 @@ export class _BindSFBMState extends State<BindSFBMProps> {
   async bindBm(): Promise<void> {
     const body = { Phone: this.phone ?? null, USERCODE: this.usercode ?? null };
     const r = await HttpUtil.charging(this.p, 'APP/BindUserInfo_APP', body);
-    if (!r.ok) return;
+    // Without a reply the binding may or may not have been made: the list says once the network is back.
+    if (!r.ok) return this.whenOnline('list', r.error, () => void this.getBindBm());
     this.p.toast.show(r.message);
     if (r.accepted) await this.getBindBm();
     else this.setState(() => (this.loading = false));
@@ -149,7 +150,7 @@ export class _BindSFBMState extends State<BindSFBMProps> {
       ybbm: row.ybbm ?? null,
       Phone: this.phone ?? null,
     });
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('list', r.error, () => void this.getBindBm());
     if (r.accepted) {
       this.p.toast.show('解绑成功');
       await this.getBindBm();

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HttpUtil } from '@/util/HttpUtil';
 import { RatingBar } from '@/util/RatingBar';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
@@ -46,8 +47,8 @@ export class _EstimatePageState extends State<EstimatePageProps> {
     const r = await HttpUtil.workOrder(this.p, 'House/GongDanHuiFangKeHaiXing', fields, {
       chargingStyleHeaders: true,
     });
-    // Without a reply the screen stays busy.
-    if (!r.ok) return;
+    // Without a reply the screen stays busy; without a network, until it is back.
+    if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.idle = true)));
     if (r.accepted) {
       this.p.toast.show('评价完成');
       this.p.nav.pop(true);
@@ -85,6 +86,7 @@ export function EstimatePage(props: EstimatePageProps) {
             textAlignVertical="top"
             defaultValue={state.comment}
             onChangeText={(text) => state.setComment(text)}
+            maxLength={MAX_LENGTH.rating}
             style={[
               styles.comment,
               {

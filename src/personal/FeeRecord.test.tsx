@@ -1,9 +1,9 @@
-import { act, fireEvent, screen as rn } from '@testing-library/react-native';
+import { fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/platform/json';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
-import { renderScreen } from '@/testing/render';
+import { renderScreen, settleScreen } from '@/testing/render';
 import { _FeeRecordState, FeeRecord } from './FeeRecord';
 
 const PAID_LATE = {
@@ -109,7 +109,7 @@ describe('the screen', () => {
     p.prefs.values.set('id', '7');
     p.http.on('TGlzdEZlZVJlY29yZA', records(PAID_LATE, REFUND));
     renderScreen(<FeeRecord />, p);
-    await act(() => flush());
+    await settleScreen();
     expect(rn.getByRole('tab', { name: '缴费记录', selected: true })).toBeTruthy();
     expect(rn.getByText('￥2070.00')).toBeTruthy();
     expect(rn.getByText('微信')).toBeTruthy();
@@ -124,7 +124,7 @@ describe('the screen', () => {
     p.prefs.values.set('id', '7');
     p.http.on('TGlzdEZlZVJlY29yZA', records(REFUND));
     renderScreen(<FeeRecord />, p);
-    await act(() => flush());
+    await settleScreen();
     expect(rn.getByText('暂无缴费记录，在线缴费成功后会显示在这里')).toBeTruthy();
     fireEvent.press(rn.getByRole('tab', { name: '退费记录' }));
     expect(rn.queryByText('暂无退费记录')).toBeNull();

@@ -64,7 +64,7 @@ export class _FeeRecordState extends State<FeeRecordProps> {
     // Not signed in: nothing to ask for; the indicator stays.
     if (!id) return;
     const r = await HttpUtil.charging(this.p, 'TGlzdEZlZVJlY29yZA', { id });
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('records', r.error, () => void this.getRecords());
     if (!r.accepted) {
       this.p.toast.show(r.message);
       this.setState(() => (this.loading = false));

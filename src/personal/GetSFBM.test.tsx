@@ -3,7 +3,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 import type { JsonValue } from '@/platform/json';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { heldReply } from '@/testing/fakes';
-import { renderScreen } from '@/testing/render';
+import { renderScreen, settleScreen } from '@/testing/render';
 import { CallRecordNotification, Constants } from '@/util/Constants';
 import { RefreshBottomSheetEvent, RefreshCJSheetEvent } from '@/util/RefreshBottomSheetEvent';
 import { _GetSFBMState, GetSFBM, LOOKUP_FAILED, SelectionSheet } from './GetSFBM';
@@ -49,7 +49,7 @@ async function chooseFullAddress(state: _GetSFBMState) {
 }
 
 /** Lets replies arrive inside act, for rendered tests. */
-const settle = () => act(() => flush());
+const settle = () => settleScreen();
 
 const bodies = (p: TestPlatform, path: string) => p.http.requestsTo(path).map((r) => r.bodyText);
 

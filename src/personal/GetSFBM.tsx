@@ -123,26 +123,28 @@ export class _GetSFBMState extends State<GetSFBMProps> {
 
   async getXqData(): Promise<void> {
     this.xqList = [];
-    const rows = await this.loadList(1, 'APP/search_All_pq', undefined, XqDataArg);
+    const rows = await this.loadList(1, 'APP/search_All_pq', undefined, XqDataArg, () => this.getXqData());
     if (rows) this.arrived(1, () => this.xqList.push(...rows));
   }
 
   async getLHData(): Promise<void> {
     this.lhList = [];
-    const rows = await this.loadList(2, 'APP/search_lh', { xq_code: this.xqCode }, LHArg);
+    const rows = await this.loadList(2, 'APP/search_lh', { xq_code: this.xqCode }, LHArg, () => this.getLHData());
     if (rows) this.arrived(2, () => this.lhList.push(...rows));
   }
 
   async getDYData(): Promise<void> {
     this.dyList = [];
-    const rows = await this.loadList(3, 'APP/search_dy', { xq_code: this.xqCode, lh: this.lh }, DyArg);
+    const rows = await this.loadList(3, 'APP/search_dy', { xq_code: this.xqCode, lh: this.lh }, DyArg, () =>
+      this.getDYData(),
+    );
     if (rows) this.arrived(3, () => this.dyList.push(...rows));
   }
 
   async getMPHData(): Promise<void> {
     this.mphList = [];
     const body = { xq_code: this.xqCode, lh: this.lh, dy: this.dy };
-    const rows = await this.loadList(4, 'APP/search_mph', body, MphArg);
+    const rows = await this.loadList(4, 'APP/search_mph', body, MphArg, () => this.getMPHData());
     if (rows) this.arrived(4, () => this.mphList.push(...rows));
   }
 
@@ -165,10 +167,15 @@ export class _GetSFBMState extends State<GetSFBMProps> {
     path: ChargingPath,
     body: object | undefined,
     type: EntityType<E>,
+    again: () => Promise<void>,
   ): Promise<E[] | undefined> {
     const current = this.latest(`list${level}`);
     const r = await HttpUtil.charging(this.p, path, body);
-    if (!current() || !r.ok) return undefined;
+    if (!current()) return undefined;
+    if (!r.ok) {
+      this.whenOnline(`list${level}`, r.error, () => void again());
+      return undefined;
+    }
     if (!r.accepted) {
       this.p.toast.show(LOOKUP_FAILED);
       return undefined;
@@ -242,7 +249,7 @@ export class _GetSFBMState extends State<GetSFBMProps> {
     this.setState(() => (this.loading = true));
     const body = { xq_code: this.xqCode, lh: this.lh, dy: this.dy, mph: this.mph };
     const r = await HttpUtil.charging(this.p, 'APP/searchUserInfo_from_addr', body);
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('lookup', r.error, () => this.setState(() => (this.loading = false)));
     if (!r.accepted) {
       this.p.toast.show(LOOKUP_FAILED);
       this.setState(() => (this.loading = false));

@@ -65,8 +65,8 @@ export class _MySubmitDetailState extends State<MySubmitDetailProps> {
   async getDetail(): Promise<void> {
     const body = { lsh: this.widget.lsh ?? null, type: this.widget.type ?? null };
     const r = await HttpUtil.charging(this.p, 'RGV0YWlsQnVzaW5lc3M', body);
-    // Without a usable reply the indicator stays.
-    if (!r.ok) return;
+    // Without a usable reply the indicator stays; without a network, until it is back and this loads.
+    if (!r.ok) return this.whenOnline('detail', r.error, () => void this.getDetail());
     if (!r.accepted) {
       this.p.toast.show(r.message);
       this.setState(() => (this.loading = false));

@@ -63,8 +63,8 @@ export class _MySubmitPageState extends State<MySubmitPageProps> {
     const id = await readStoredText(this.p.prefs, this.p.log, 'id');
     const body = { id: id ?? null, page: this.page, limit: SUBMIT_LIMIT, type: 0 };
     const r = await HttpUtil.charging(this.p, 'TGlzdEJ1c2luZXNz', body);
-    // Without a usable reply the indicator stays.
-    if (!r.ok) return;
+    // Without a usable reply the indicator stays; without a network, until it is back and this loads.
+    if (!r.ok) return this.whenOnline('list', r.error, () => void this.getMySubmitData());
     if (!r.accepted) {
       this.p.toast.show(r.message);
       this.setState(() => (this.busy = false));

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen as rn } from '@testing-library/react-native';
+import { fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/platform/json';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
-import { renderScreen } from '@/testing/render';
+import { renderScreen, settleScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
 import { PhotoGalleryPage } from '@/util/PhotoGalleryPage';
 import { EstimatePage } from './EstimatePage';
@@ -110,12 +110,12 @@ describe('the screen', () => {
     p.prefs.values.set('phone', PHONE);
     p.http.on(PATH, history(), history(order('1', 'A', { StateName: '处理完成', FuJians: 'uploadfile/a.jpg' })));
     const first = renderScreen(<RepairHistroy sfbm="A" />, p);
-    await act(() => flush());
+    await settleScreen();
     expect(rn.getByText('暂无业务')).toBeTruthy();
     first.unmount();
 
     renderScreen(<RepairHistroy sfbm="A" />, p);
-    await act(() => flush());
+    await settleScreen();
     for (const text of ['A', '2025-01-01 08:00:00', '暖气不热', '工单描述', '处理完成'])
       expect(rn.getByText(text)).toBeTruthy();
     expect(rn.queryByText('暂无业务')).toBeNull();

@@ -45,8 +45,8 @@ export class _RepairHistroyState extends State<RepairHistroyProps> {
     this.setState(() => (this.idle = false));
     const phone = await readStoredText(this.p.prefs, this.p.log, 'phone');
     const r = await HttpUtil.workOrder(this.p, 'House/GetRequestHelpHistory', { UID: phone ?? null });
-    // Without a reply the indicator stays.
-    if (!r.ok) return;
+    // Without a reply the indicator stays; without a network, until it is back and the list loads.
+    if (!r.ok) return this.whenOnline('list', r.error, () => void this.getRepairHistroy());
     if (r.accepted) {
       try {
         const data = JsonConvert.fromJsonAsT(RepairHistroyDataEntity, r.reply)?.data;

@@ -1,9 +1,9 @@
-import { act, screen as rn } from '@testing-library/react-native';
+import { screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/platform/json';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
-import { renderScreen } from '@/testing/render';
+import { renderScreen, settleScreen } from '@/testing/render';
 import { _StopHistroyState, StopHistroy } from './StopHistroy';
 
 const entry = (sqId: number, createdate: string, bt: string): JsonObject => ({
@@ -78,7 +78,7 @@ describe('the screen', () => {
     const p = makeTestPlatform();
     p.http.on('APP/search_timeline_bt', timeline());
     renderScreen(<StopHistroy ybbm="12021201" kind={0} />, p);
-    await act(() => flush());
+    await settleScreen();
     expect(rn.getByText('暂无业务')).toBeTruthy();
     expect(rn.queryByLabelText('加载中')).toBeNull();
   });
@@ -87,7 +87,7 @@ describe('the screen', () => {
     const p = makeTestPlatform();
     p.http.on('APP/search_timeline_bz', timeline(entry(1, '2025-01-01 08:00:00', '现场勘察')));
     renderScreen(<StopHistroy ybbm="12021201" kind={1} />, p);
-    await act(() => flush());
+    await settleScreen();
     for (const text of ['12021201', '2025-01-01 08:00:00', '在线报装', '工单类型', '现场勘察']) {
       expect(rn.getByText(text)).toBeTruthy();
     }

@@ -39,7 +39,7 @@ export class _StopHistroyState extends State<StopHistroyProps> {
     if (!timeline) return;
     this.setState(() => (this.idle = false));
     const r = await HttpUtil.charging(this.p, timeline.path, { ybbm: this.widget.ybbm ?? null });
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('list', r.error, () => void this.getHistroy());
     if (r.accepted) {
       try {
         const args = JsonConvert.fromJsonAsT(MysubmitEntity, r.reply)?.args;

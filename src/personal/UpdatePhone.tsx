@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { PlatformServices } from '@/platform/types';
 import { Constants, UpdatePhoneNum } from '@/util/Constants';
 import { HttpUtil } from '@/util/HttpUtil';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { InputRow } from '@/widgets/InputRow';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
@@ -46,7 +47,7 @@ export class _UpdatePhoneState extends SmsCodeState<UpdatePhoneProps> {
       return;
     }
     const r = await HttpUtil.charging(this.p, 'APP/update_loginphone', { phone, id: id ?? null, code: this.codeText });
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('verify', r.error, () => this.setState(() => (this.spinnerHidden = true)));
     if (!r.accepted) {
       this.p.toast.show(r.message, 'plain');
       this.setState(() => (this.spinnerHidden = true));
@@ -80,6 +81,7 @@ export function UpdatePhone(props: UpdatePhoneProps) {
           onChangeText={(t) => state.setPhone(t)}
           placeholder="请输入新手机号"
           keyboardType="numeric"
+          maxLength={MAX_LENGTH.mobile}
         />
         <View style={{ height: s.h(2), backgroundColor: '#9E9E9E' }} />
         <InputRow
@@ -88,6 +90,7 @@ export function UpdatePhone(props: UpdatePhoneProps) {
           onChangeText={(t) => state.setCode(t)}
           placeholder="请输入验证码"
           keyboardType="numeric"
+          maxLength={MAX_LENGTH.smsCode}
           trailing={
             <Pressable
               accessibilityRole="button"

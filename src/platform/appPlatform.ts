@@ -4,7 +4,7 @@ import { StackNavigation } from '@/routing/StackNavigation';
 import { SessionEnd } from '@/util/SessionEnd';
 import { aesCipher } from './cipher';
 import { systemClock } from './clock';
-import { systemConnectivity, type Connectivity } from './connectivity';
+import { systemConnectivity } from './connectivity';
 import { deviceDateTimePicker } from './dateTimePicker';
 import { DialogController } from './dialogs';
 import { fetchHttp } from './http';
@@ -25,8 +25,6 @@ export interface AppPlatform extends PlatformServices {
   toast: ToastController;
   dialogs: DialogController;
   nav: StackNavigation;
-  /** For the offline banner only: screens do not change with it. */
-  connectivity: Connectivity;
 }
 
 export function currentOs(): OsKind {

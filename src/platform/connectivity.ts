@@ -1,12 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import type { Cancel } from './types';
+import type { Connectivity } from './types';
 
-/** Whether the device or browser has a network connection at all. */
-export interface Connectivity {
-  /** Calls `listener` with the current offline state, then on each change; returns the unsubscribe. */
-  watch(listener: (offline: boolean) => void): Cancel;
-}
+export type { Connectivity };
 
 let configured = false;
 

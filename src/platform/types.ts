@@ -204,6 +204,13 @@ export interface PlatformServices {
   shareSheet: ShareSheet;
   viewCapture: ViewCapture;
   sessionEnd: SessionEnd;
+  connectivity: Connectivity;
+}
+
+/** Whether the device or browser has a network connection at all. */
+export interface Connectivity {
+  /** Calls `listener` with the current offline state, then on each change; returns the unsubscribe. */
+  watch(listener: (offline: boolean) => void): Cancel;
 }
 
 /** A photo as the picker hands it over, before it is compressed. */

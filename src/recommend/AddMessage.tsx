@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { readStoredText } from '@/platform/preferences';
 import { HttpUtil } from '@/util/HttpUtil';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
@@ -14,11 +15,16 @@ export type AddMessageProps = object;
 
 export const BUSY = '系统正在加载';
 
-/** The three inputs in their order: the key each is sent as, its hint and its height. */
+/** The three inputs in their order: the key each is sent as, its hint, its height and its longest text. */
 export const MESSAGE_INPUTS = [
-  { key: 'Man', hint: '请输入联系人', height: 100 },
-  { key: 'Title', hint: '问题标题，简要概括问题', height: 100 },
-  { key: 'Cont', hint: '请输入留言内容,尽量详细描述您的问题\n以便相关部门更快进行核实和解决问题', height: 550 },
+  { key: 'Man', hint: '请输入联系人', height: 100, maxLength: MAX_LENGTH.contact },
+  { key: 'Title', hint: '问题标题，简要概括问题', height: 100, maxLength: MAX_LENGTH.messageTitle },
+  {
+    key: 'Cont',
+    hint: '请输入留言内容,尽量详细描述您的问题\n以便相关部门更快进行核实和解决问题',
+    height: 550,
+    maxLength: MAX_LENGTH.messageText,
+  },
 ] as const;
 
 export type MessageInput = (typeof MESSAGE_INPUTS)[number]['key'];
@@ -58,7 +64,7 @@ export class _AddMessageState extends State<AddMessageProps> {
     const { Man, Title, Cont } = this.inputs;
     const fields = { Man, Title, Phone: phone, Cont, FromPhone: phone, UID: phone };
     const r = await HttpUtil.workOrder(this.p, 'House/ABAABAABAABAABAABA', fields);
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.idle = true)));
     if (r.accepted) {
       this.p.toast.show('留言成功');
       this.p.nav.pop(true);
@@ -93,6 +99,7 @@ export function AddMessage(props: AddMessageProps) {
             submitBehavior="blurAndSubmit"
             defaultValue={state.inputs[input.key]}
             onChangeText={(text) => state.setInput(input.key, text)}
+            maxLength={input.maxLength}
             onSubmitEditing={() => state.done(input.key)}
             style={[
               styles.input,

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen as rn } from '@testing-library/react-native';
+import { fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/platform/json';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
-import { renderScreen } from '@/testing/render';
+import { renderScreen, settleScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
 import { _AddMessageState, AddMessage, BUSY } from './AddMessage';
 import { _MessagePageState, MessagePage } from './MessagePage';
@@ -184,13 +184,13 @@ describe('the screens', () => {
     const p = platform();
     p.http.on(LIST, { json: { Code: '200', Data: [message(1, '甲')] } }, { json: { Code: '200', Data: [] } });
     const first = renderScreen(<MessagePage />, p);
-    await act(() => flush());
+    await settleScreen();
     for (const text of ['留言板', '留个言吧...', '甲', '2025-01-01', '甲的内容'])
       expect(rn.getByText(text)).toBeTruthy();
     expect(rn.queryByText('暂无留言')).toBeNull();
     first.unmount();
     renderScreen(<MessagePage />, p);
-    await act(() => flush());
+    await settleScreen();
     expect(rn.getByText('暂无留言')).toBeTruthy();
   });
 
@@ -199,14 +199,14 @@ describe('the screens', () => {
     p.http.on(LIST, { json: { Code: '200', Data: [message(1, '甲')] } });
     p.http.on(SEND, { json: { Code: '200', Msg: '' } });
     const board = renderScreen(<MessagePage />, p);
-    await act(() => flush());
+    await settleScreen();
     fireEvent.press(rn.getByRole('button', { name: '留个言吧...' }));
     const form = p.nav.top!.screen;
     const { unmount } = renderScreen(<form.component {...form.props} />, p);
-    await act(() => flush());
+    await settleScreen();
     fireEvent.changeText(rn.getByLabelText('问题标题，简要概括问题'), '新留言');
     fireEvent.press(rn.getByRole('button', { name: '提交' }));
-    await act(() => flush());
+    await settleScreen();
     expect(p.toast.texts).toEqual(['留言成功']);
     unmount();
     expect(p.http.requestsTo(LIST)).toHaveLength(1);
@@ -224,7 +224,7 @@ describe('the screens', () => {
       '请输入留言内容,尽量详细描述您的问题\n以便相关部门更快进行核实和解决问题',
     );
     fireEvent.press(rn.getByRole('button', { name: '提交' }));
-    await act(() => flush());
+    await settleScreen();
     expect(rn.getByLabelText('加载中')).toBeTruthy();
   });
 });

@@ -39,7 +39,7 @@ export class _MessagePageState extends State<MessagePageProps> {
     const phone = await readStoredText(this.p.prefs, this.p.log, 'phone');
     // The list names its user before the key and client type.
     const r = await HttpUtil.workOrder(this.p, 'House/MYABAABAABAABAABAABA', {}, { leading: { UID: phone ?? null } });
-    if (!r.ok) return;
+    if (!r.ok) return this.whenOnline('list', r.error, () => void this.getMessageData());
     // The list is read whatever "Code" says; a reply without "Data" counts as a failure.
     try {
       const data = JsonConvert.fromJsonAsT(MessageDataEntity, r.reply)?.data;

@@ -8,6 +8,7 @@ import { JsonConvert, type EntityType } from '@/generated/json/base/json_convert
 import { readStoredText } from '@/platform/preferences';
 import { HttpUtil, type ChargingPath } from '@/util/HttpUtil';
 import { RegUtil } from '@/util/RegUtil';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { FormInputRow, FormRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
@@ -109,7 +110,8 @@ export class _AddInvestState extends FormState<AddInvestProps> {
   ): Promise<void> {
     this.setState(() => (this.idle = false));
     const r = await HttpUtil.charging(this.p, path, body);
-    if (!r.ok || !current()) return;
+    if (!current()) return;
+    if (!r.ok) return this.whenOnline(path, r.error, () => void this.load(path, body, type, apply, current));
     if (r.accepted) {
       try {
         const reply = JsonConvert.fromJsonAsT(type, r.reply);
@@ -186,8 +188,9 @@ export class _AddInvestState extends FormState<AddInvestProps> {
       cnmj: this.cnmj,
       yhlb: this.yhlb ?? null,
     });
-    // A failed request leaves the form busy: further taps answer the busy message.
-    if (!r.ok) return;
+    // A failed request leaves the form busy (further taps answer the busy message), until the
+    // network is back where it was missing.
+    if (!r.ok) return this.freeWhenOnline(r.error);
     this.settleFiling(r, 'centerLong');
   }
 }
@@ -210,8 +213,22 @@ export function AddInvest(props: AddInvestProps) {
         value={state.lh}
         onChoose={state.chooseBuilding}
       />
-      <FormInputRow star label="单元" value={state.dy} onChangeText={state.setDy} placeholder="请输入" />
-      <FormInputRow star label="门牌号" value={state.mph} onChangeText={state.setMph} placeholder="请输入" />
+      <FormInputRow
+        star
+        label="单元"
+        value={state.dy}
+        onChangeText={state.setDy}
+        placeholder="请输入"
+        maxLength={MAX_LENGTH.unit}
+      />
+      <FormInputRow
+        star
+        label="门牌号"
+        value={state.mph}
+        onChangeText={state.setMph}
+        placeholder="请输入"
+        maxLength={MAX_LENGTH.doorPlate}
+      />
       <ChoiceRow
         label="用户类别"
         hint="请选择类别"
@@ -219,8 +236,22 @@ export function AddInvest(props: AddInvestProps) {
         value={state.yhlb}
         onChoose={state.chooseCategory}
       />
-      <FormInputRow star label="采暖面积" value={state.cnmj} onChangeText={state.setCnmj} placeholder="请输入" />
-      <FormInputRow star label="姓名" value={state.name} onChangeText={state.setName} placeholder="请输入" />
+      <FormInputRow
+        star
+        label="采暖面积"
+        value={state.cnmj}
+        onChangeText={state.setCnmj}
+        placeholder="请输入"
+        maxLength={MAX_LENGTH.heatedArea}
+      />
+      <FormInputRow
+        star
+        label="姓名"
+        value={state.name}
+        onChangeText={state.setName}
+        placeholder="请输入"
+        maxLength={MAX_LENGTH.contact}
+      />
       <FormInputRow
         star
         numeric
@@ -228,6 +259,7 @@ export function AddInvest(props: AddInvestProps) {
         value={state.phone}
         onChangeText={state.setPhone}
         placeholder="请输入"
+        maxLength={MAX_LENGTH.mobile}
       />
     </FormPage>
   );

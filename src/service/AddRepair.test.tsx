@@ -312,6 +312,44 @@ describe('filing', () => {
   });
 });
 
+describe('a submission without a network', () => {
+  it.each([
+    ['the upload', 'House/UploadFile', ['a']],
+    ['the request', 'House/RequestHelp', []],
+  ])(
+    'refused at %s, the form is usable again once the network is back, with everything typed',
+    async (_, path, photos) => {
+      const { p, state } = await open();
+      p.http.on('House/UploadFile', ok([{ FileName: 'a.jpg', FilePath: 'uploadfile/a.jpg' }]));
+      p.http.on('House/RequestHelp', ok());
+      p.http.on(path, { network: true }, path === 'House/UploadFile' ? ok([{ FileName: 'a.jpg' }]) : ok());
+      if (photos.length) await attach(p, state, ...photos);
+      fill(state);
+      p.connectivity.set(true);
+      state.submit();
+      await flush();
+      expect(state.idle).toBe(false);
+      state.submit();
+      expect(p.toast.texts).toEqual([BUSY]);
+
+      p.connectivity.set(false);
+      expect(state.idle).toBe(true);
+      expect([state.man, state.phone, state.remarks, state.picked.length]).toEqual([
+        '李四',
+        '13912345678',
+        '客厅漏水',
+        photos.length,
+      ]);
+      // Nothing is sent by itself: the user submits again.
+      expect(p.http.requestsTo(path)).toHaveLength(1);
+      state.submit();
+      await flush();
+      expect(body(p, 'House/RequestHelp')).toMatchObject({ Man: '李四', Phone: '13912345678', Remarks: '客厅漏水' });
+      expect(p.nav.history).toEqual([{ action: 'pop', result: true }]);
+    },
+  );
+});
+
 describe('AddRepair screen', () => {
   it('shows the account, the inputs, the phrases and the add cell; a phrase fills the description', async () => {
     const p = makeTestPlatform('web');

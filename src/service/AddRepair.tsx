@@ -10,6 +10,7 @@ import { EncodeUtil } from '@/util/EncodeUtil';
 import { HttpUtil } from '@/util/HttpUtil';
 import { RegUtil } from '@/util/RegUtil';
 import { WebConfig } from '@/util/WebConfig';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { FormInputRow, FormTextArea, FormValueRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
@@ -182,7 +183,7 @@ export class _AddRepairState extends FormState<AddRepairProps> {
       return;
     }
     const r = await HttpUtil.workOrder(this.p, 'House/UploadFile', { filedata }, { keysLast: true });
-    if (!r.ok) return;
+    if (!r.ok) return this.freeWhenOnline(r.error);
     if (!r.accepted) {
       this.p.toast.show(r.message);
       this.setState(() => (this.idle = true));
@@ -203,7 +204,7 @@ export class _AddRepairState extends FormState<AddRepairProps> {
       FromPhone: this.storedPhone ?? null,
       UID: this.storedPhone ?? null,
     });
-    if (!r.ok) return;
+    if (!r.ok) return this.freeWhenOnline(r.error);
     this.settleFiling(r, 'centerLong');
   }
 }
@@ -216,7 +217,14 @@ export function AddRepair(props: AddRepairProps) {
       <FormValueRow label="用户编码" value={props.sfbm} />
       <FormValueRow label="用户姓名" value={props.username} />
       <FormValueRow label="用户地址" value={props.address} />
-      <FormInputRow star label="联系人" value={state.man} onChangeText={state.setMan} placeholder="请输入联系人" />
+      <FormInputRow
+        star
+        label="联系人"
+        value={state.man}
+        onChangeText={state.setMan}
+        placeholder="请输入联系人"
+        maxLength={MAX_LENGTH.contact}
+      />
       <FormInputRow
         star
         numeric
@@ -224,8 +232,15 @@ export function AddRepair(props: AddRepairProps) {
         value={state.phone}
         onChangeText={state.setPhone}
         placeholder="请输入联系电话"
+        maxLength={MAX_LENGTH.mobile}
       />
-      <FormTextArea star label="描述信息" value={state.remarks} onChangeText={state.setRemarks} />
+      <FormTextArea
+        star
+        label="描述信息"
+        value={state.remarks}
+        onChangeText={state.setRemarks}
+        maxLength={MAX_LENGTH.repairRemarks}
+      />
       <View style={[styles.phrases, { padding: s.w(24), gap: s.w(20) }]}>
         {QUICK_PHRASES.map((phrase) => (
           <Pressable

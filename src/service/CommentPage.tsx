@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { readStoredText } from '@/platform/preferences';
 import { HttpUtil } from '@/util/HttpUtil';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { FORM_ORANGE, FormInputRow, FormLabel, FormValueRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
@@ -66,8 +67,8 @@ export class _CommentPageState extends State<CommentPageProps> {
       usercode: this.widget.usercode ?? null,
       message: this.message,
     });
-    // A failed request leaves the indicator on.
-    if (!r.ok) return;
+    // A failed request leaves the indicator on, until the network is back where it was missing.
+    if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.idle = true)));
     if (r.accepted) {
       this.p.toast.show('提交成功');
       this.p.nav.pop();
@@ -88,14 +89,27 @@ export function CommentPage(props: CommentPageProps) {
       {(['用户编码', '用户姓名', '用户地址'] as const).map((label) => (
         <FormValueRow key={label} {...state.getUserData(label)} />
       ))}
-      <FormInputRow label="联系人" value={state.name} onChangeText={state.setName} placeholder="请输入联系人" />
-      <FormInputRow label="联系电话" value={state.phone} onChangeText={state.setPhone} placeholder="请输入联系电话" />
+      <FormInputRow
+        label="联系人"
+        value={state.name}
+        onChangeText={state.setName}
+        placeholder="请输入联系人"
+        maxLength={MAX_LENGTH.contact}
+      />
+      <FormInputRow
+        label="联系电话"
+        value={state.phone}
+        onChangeText={state.setPhone}
+        placeholder="请输入联系电话"
+        maxLength={MAX_LENGTH.anyPhone}
+      />
       <View style={[styles.messageRow, { paddingHorizontal: s.w(30), paddingVertical: s.h(24) }]}>
         <FormLabel label="反馈内容" width={170} />
         <TextInput
           accessibilityLabel="反馈内容"
           value={state.message}
           onChangeText={state.setMessage}
+          maxLength={MAX_LENGTH.complaint}
           multiline
           textAlignVertical="top"
           autoCorrect={false}

@@ -2,6 +2,7 @@ import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ChangeTrack, Constants } from '@/util/Constants';
 import { RegUtil } from '@/util/RegUtil';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { useScale, type DesignScale } from '@/widgets/Scale';
 import { State } from '@/widgets/State';
@@ -22,6 +23,8 @@ export interface InputRowData {
   label: string;
   hint: string;
   keyboard: KeyboardTypeOptions;
+  /** The longest text the service takes. */
+  maxLength: number;
   value: string;
   onChange: (text: string) => void;
 }
@@ -37,6 +40,7 @@ export class _OpenInfoState extends State<OpenInfoProps> {
           label: '联系人',
           hint: '请输入联系人',
           keyboard: 'default',
+          maxLength: MAX_LENGTH.contact,
           value: this.name,
           onChange: (text) => this.setState(() => (this.name = text)),
         }
@@ -44,6 +48,7 @@ export class _OpenInfoState extends State<OpenInfoProps> {
           label: '联系电话',
           hint: '请输入联系电话',
           keyboard: 'number-pad',
+          maxLength: MAX_LENGTH.mobile,
           value: this.phone,
           onChange: (text) => this.setState(() => (this.phone = text)),
         };
@@ -101,6 +106,7 @@ function Input({ row, s, divider }: { row: InputRowData; s: DesignScale; divider
         placeholder={row.hint}
         placeholderTextColor="#9E9E9E"
         keyboardType={row.keyboard}
+        maxLength={row.maxLength}
         multiline={false}
         style={[styles.input, { fontSize: s.sp(30) }]}
       />

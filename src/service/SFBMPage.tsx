@@ -57,8 +57,9 @@ export class _SFBMPageState extends State<SFBMPageProps> {
   async getBindBm(): Promise<void> {
     const body = { phone: this.phone ?? null };
     const r = await HttpUtil.charging(this.p, 'APP/search_ybbmforphone', body);
-    // The request failed: the indicator stays until the screen is left.
-    if (!r.ok) return;
+    // The request failed: the indicator stays until the screen is left, or without a network
+    // until it is back and the list loads again.
+    if (!r.ok) return this.whenOnline('accounts', r.error, () => void this.getBindBm());
     try {
       if (r.accepted) {
         const accounts = JsonConvert.fromJsonAsT(UserBmListEntity, r.reply);

@@ -102,6 +102,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
       }
     } catch (error) {
       this.p.log.debug(HttpUtil.describe(error));
+      this.whenOnline('account', error, () => void this.getSfbm());
     }
     this.setState();
   }
@@ -120,6 +121,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
       }
     } catch (error) {
       this.p.log.debug(`====${HttpUtil.describe(error)}`);
+      this.whenOnline('notices', error, () => void this.getNewsData());
     }
     this.setState();
   }

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { HttpUtil } from '@/util/HttpUtil';
 import { RegUtil } from '@/util/RegUtil';
+import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { FormInputRow, FormRow, FormValueRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
@@ -83,8 +84,8 @@ export class _TransferOwnerState extends FormState<TransferOwnerProps> {
       lxr: this.name,
       btDate: this.stopTime ?? null,
     });
-    // A failed request leaves the form busy until the user leaves.
-    if (!r.ok) return;
+    // A failed request leaves the form busy, until the network is back where it was missing.
+    if (!r.ok) return this.freeWhenOnline(r.error);
     this.settleFiling(r, 'centerShort');
   }
 }
@@ -105,6 +106,7 @@ export function TransferOwner(props: TransferOwnerProps) {
         value={state.name}
         onChangeText={state.setName}
         placeholder={wording.hint}
+        maxLength={MAX_LENGTH.contact}
       />
       <FormInputRow
         star
@@ -113,6 +115,7 @@ export function TransferOwner(props: TransferOwnerProps) {
         value={state.phone}
         onChangeText={state.setPhone}
         placeholder="请输入联系电话"
+        maxLength={MAX_LENGTH.mobile}
       />
       <FormRow star label="报停时间">
         <Pressable

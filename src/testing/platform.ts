@@ -21,6 +21,7 @@ import {
   FakeViewCapture,
   FakeSessionEnd,
 } from './fakes';
+import { FakeConnectivity } from './FakeConnectivity';
 
 export interface TestPlatform extends PlatformServices {
   http: FakeHttp;
@@ -42,6 +43,7 @@ export interface TestPlatform extends PlatformServices {
   shareSheet: FakeShareSheet;
   viewCapture: FakeViewCapture;
   sessionEnd: FakeSessionEnd;
+  connectivity: FakeConnectivity;
 }
 
 /** Fakes for every service; the cipher is the real one, so tokens are the real bytes. */
@@ -69,6 +71,7 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     shareSheet: new FakeShareSheet(tempFiles),
     viewCapture: new FakeViewCapture(),
     sessionEnd: new FakeSessionEnd(),
+    connectivity: new FakeConnectivity(),
   };
 }
 

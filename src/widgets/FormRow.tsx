@@ -71,6 +71,7 @@ export function FormInputRow({
   value,
   onChangeText,
   placeholder,
+  maxLength,
   numeric = false,
   star = false,
 }: {
@@ -78,6 +79,8 @@ export function FormInputRow({
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
+  /** The longest text the service takes for this input. */
+  maxLength: number;
   numeric?: boolean;
   star?: boolean;
 }) {
@@ -90,6 +93,7 @@ export function FormInputRow({
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor="#9E9E9E"
+        maxLength={maxLength}
         keyboardType={numeric ? 'number-pad' : 'default'}
         autoCorrect={false}
         style={[styles.input, { fontSize: s.sp(30), height: s.h(90) }]}
@@ -104,6 +108,7 @@ export function FormTextArea({
   value,
   onChangeText,
   placeholder,
+  maxLength,
   height = 240,
   star = false,
 }: {
@@ -111,6 +116,8 @@ export function FormTextArea({
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
+  /** The longest text the service takes for this input. */
+  maxLength: number;
   height?: number;
   star?: boolean;
 }) {
@@ -124,6 +131,7 @@ export function FormTextArea({
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor="#9E9E9E"
+        maxLength={maxLength}
         multiline
         textAlignVertical="top"
         autoCorrect={false}

@@ -7,6 +7,14 @@ export abstract class FormState<W> extends State<W> {
   idle = true;
 
   /**
+   * A filing that got no reply for want of a network leaves the form busy; once the connection
+   * is back the form is usable again, with everything typed, for another try.
+   */
+  protected freeWhenOnline(error: unknown): void {
+    this.whenOnline('filing', error, () => this.setState(() => (this.idle = true)));
+  }
+
+  /**
    * An accepted filing confirms with "操作成功" and closes the form with true; a refusal shows the
    * service's message in `refusal` form and frees the form, keeping everything typed.
    */

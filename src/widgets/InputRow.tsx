@@ -11,6 +11,8 @@ interface Props {
   onChangeText: (text: string) => void;
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
+  /** The longest text the service takes for this input. */
+  maxLength: number;
   /** Row height in design units. */
   height?: number;
   /** Label and field text size in design units. */
@@ -26,6 +28,7 @@ export function InputRow({
   onChangeText,
   placeholder,
   keyboardType,
+  maxLength,
   height = 120,
   fontSize = 35,
   trailing,
@@ -45,6 +48,7 @@ export function InputRow({
           placeholder={placeholder}
           placeholderTextColor="#9E9E9E"
           keyboardType={keyboardType}
+          maxLength={maxLength}
           multiline={false}
           accessibilityLabel={label}
         />

@@ -14,6 +14,7 @@ import type {
   PlatformServices,
   Screen,
 } from '@/platform/types';
+import { isNetworkFailure, Reconnect } from './Reconnect';
 
 export type Disposer = () => void;
 
@@ -46,6 +47,7 @@ export abstract class State<W = object> {
   private pushed = false;
   /** Set once this state has closed its page (or replaced it): it navigates no further. */
   private left = false;
+  private reconnect?: Reconnect;
 
   constructor(platform: PlatformServices, widget: W) {
     this.widget = widget;
@@ -100,6 +102,24 @@ export abstract class State<W = object> {
     const generation = (this.generations.get(name) ?? 0) + 1;
     this.generations.set(name, generation);
     return () => this.generations.get(name) === generation;
+  }
+
+  /**
+   * After a request failed with `error`: where that was for want of a network, `again` runs once
+   * the connection has been lost and is back (a screen loads again, a form is usable again). The
+   * latest call under a name is the one that runs; nothing runs after the screen closed.
+   */
+  protected whenOnline(name: string, error: unknown, again: () => void): void {
+    if (this.disposed || !isNetworkFailure(error)) return;
+    if (!this.reconnect) {
+      const reconnect = new Reconnect(this.p.connectivity);
+      this.own(() => {
+        reconnect.stop();
+        this.reconnect = undefined;
+      });
+      this.reconnect = reconnect;
+    }
+    this.reconnect.after(name, again);
   }
 
   /** Called when the screen closes: cancels everything the state owns. */

@@ -6,14 +6,17 @@ import { Text as NativeText, TextInput as NativeTextInput } from 'react-native';
 // React 19 dropped defaultProps for function components, so the setting lives in these two.
 
 type TextProps = Omit<ComponentPropsWithRef<typeof NativeText>, 'allowFontScaling'>;
-type TextInputProps = Omit<ComponentPropsWithRef<typeof NativeTextInput>, 'allowFontScaling'>;
+// Every input names the longest text it takes (inputLengths.ts): nobody can type what the service refuses.
+type TextInputProps = Omit<ComponentPropsWithRef<typeof NativeTextInput>, 'allowFontScaling' | 'maxLength'> & {
+  maxLength: number;
+};
 
 /** React Native's Text without the system font scale. */
 export function Text(props: TextProps) {
   return <NativeText {...props} allowFontScaling={false} />;
 }
 
-/** React Native's TextInput without the system font scale. */
+/** React Native's TextInput without the system font scale, with a length limit. */
 export function TextInput(props: TextInputProps) {
   return <NativeTextInput {...props} allowFontScaling={false} />;
 }
