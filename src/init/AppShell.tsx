@@ -8,10 +8,8 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import type { AppPlatform } from '@/platform/appPlatform';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { PageRoute } from '@/platform/types';
-import { Application } from '@/routing/Application';
 import { holdPageWhileDialogOpen } from '@/routing/DialogBackGuard';
 import { makeLinking } from '@/routing/linking';
-import { Routes } from '@/routing/Routes';
 import { prefetchScreens } from '@/routing/Screens';
 import type { StackNavigation, StackParamList } from '@/routing/StackNavigation';
 import { Colors } from '@/widgets/Colors';
@@ -50,7 +48,7 @@ function PageHost({
   // A page opened straight from an address with nothing below it leads home instead of back.
   const alone = navigation.getState().routes[0]?.key === route.key;
   const page = useMemo<PageInfo>(
-    () => (k && alone && nav.openedByAddress(k) ? { home: () => void goHome(nav) } : {}),
+    () => (k && alone && nav.openedByAddress(k) ? { leadsHome: true } : {}),
     [k, alone, nav],
   );
   if (!entry) return <View style={styles.fill} />;
@@ -63,10 +61,6 @@ function PageHost({
       </View>
     </PageProvider>
   );
-}
-
-function goHome(nav: StackNavigation): Promise<unknown> {
-  return Application.router.navigateTo(nav, Routes.home, { clearStack: true });
 }
 
 interface Props {

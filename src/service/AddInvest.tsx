@@ -135,8 +135,10 @@ export class _AddInvestState extends FormState<AddInvestProps> {
     this.setState(() => {
       this.xqName = name;
       this.xqCode = code;
-      // A building belongs to its community: the old choice is not sent for the new one.
+      // A building belongs to its community: neither the old choice nor the old list stays for the
+      // new one while its buildings load.
       this.lh = undefined;
+      this.buildings = [];
     });
     void this.getLHData(code);
   }

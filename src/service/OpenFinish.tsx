@@ -23,9 +23,9 @@ export class _OpenFinishState extends State<OpenFinishProps> {
     this.leaveFor(screen(Screens.HomePage, {}));
   }
 
+  /** Closes the opening screen and opens `next` in its place, as one step. */
   private leaveFor(next: Screen): void {
-    this.p.nav.pop();
-    void this.p.nav.push(SlideRightRoute.createRoute(next));
+    this.p.nav.replace(SlideRightRoute.createRoute(next));
   }
 }
 

@@ -19,6 +19,7 @@ import {
   FakeStoragePermission,
   FakeTempFiles,
   FakeViewCapture,
+  FakeSessionEnd,
 } from './fakes';
 import { FakeConnectivity } from './FakeConnectivity';
 
@@ -41,6 +42,7 @@ export interface TestPlatform extends PlatformServices {
   tempFiles: FakeTempFiles;
   shareSheet: FakeShareSheet;
   viewCapture: FakeViewCapture;
+  sessionEnd: FakeSessionEnd;
   connectivity: FakeConnectivity;
 }
 
@@ -68,6 +70,7 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     tempFiles,
     shareSheet: new FakeShareSheet(tempFiles),
     viewCapture: new FakeViewCapture(),
+    sessionEnd: new FakeSessionEnd(),
     connectivity: new FakeConnectivity(),
   };
 }

@@ -1,5 +1,6 @@
 import { JsonDouble } from '@/platform/json';
-import { makeTestPlatform } from '@/testing/platform';
+import { heldReply } from '@/testing/fakes';
+import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { ENDPOINTS, HttpUtil, LOG_TEXT_LIMIT, type ChargingPath, type WorkOrderPath } from './HttpUtil';
 
 describe('HttpUtil envelopes', () => {
@@ -114,6 +115,42 @@ describe('HttpUtil requests', () => {
     await HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' });
     await HttpUtil.workOrder(p, 'House/ABAABAABAABAABAABA', {});
     expect(p.http.requests.map((r) => r.headers['x-session-token'])).toEqual(['s3ss10n', 's3ss10n']);
+  });
+});
+
+describe('HttpUtil and an ended session', () => {
+  it.each([
+    ['the charging service', (p: TestPlatform) => HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' })],
+    ['the work-order service', (p: TestPlatform) => HttpUtil.workOrder(p, 'House/GetRequestHelpHistory', {})],
+  ])('takes an HTTP 401 from %s as the end of the session, and the request as failed', async (_, send) => {
+    const p = makeTestPlatform();
+    await p.prefs.setString('token', 's3ss10n');
+    p.http.on(/./, { status: 401, text: '{"code":"0","msg":"登录已失效，请重新登录","args":[]}' });
+    const result = await send(p);
+    await flush();
+    expect(result.ok).toBe(false);
+    expect(p.sessionEnd.ends).toBe(1);
+  });
+
+  it.each([
+    ['a status 403', { status: 403 }, 's3ss10n'],
+    ['a status 500', { status: 500 }, 's3ss10n'],
+    ['a refusal in the envelope', { json: { code: '0', msg: '登录已失效，请重新登录' } }, 's3ss10n'],
+    ['a 401 for a session that a new sign-in has replaced meanwhile', { status: 401 }, 'n3w'],
+    ['a 401 for a session already cleared', { status: 401 }, undefined],
+  ])('leaves the session alone on %s', async (_, reply, storedAtReply) => {
+    const p = makeTestPlatform();
+    await p.prefs.setString('token', 's3ss10n');
+    const held = heldReply();
+    p.http.on('APP/search_ybbmforphone', held.reply);
+    const sent = HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' });
+    await flush();
+    if (storedAtReply === undefined) await p.prefs.clear();
+    else await p.prefs.setString('token', storedAtReply);
+    held.release(reply);
+    await sent;
+    await flush();
+    expect(p.sessionEnd.ends).toBe(0);
   });
 });
 
