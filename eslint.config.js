@@ -15,8 +15,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Modules that metro.config.js hands to libraries in place of what they import, on the web.
-    files: ['config/web/**/*.js'],
+    // Modules that metro.config.js hands to libraries in place of what they import (web and devices).
+    files: ['config/web/**/*.js', 'config/device/**/*.js'],
     languageOptions: { sourceType: 'module' },
   },
   {

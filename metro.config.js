@@ -4,7 +4,10 @@ const fs = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { loadDeploymentConfig, appExtra } = require('./config/env.js');
-const { webCut, webCutFiles } = require('./config/webCuts.js');
+const { checkCutVersions, deviceCut, webCut, webCutFiles } = require('./config/webCuts.js');
+
+// A web cut written for another version of its library may no longer match: no build then.
+checkCutVersions();
 
 const config = getDefaultConfig(__dirname);
 
@@ -16,9 +19,10 @@ const cacheKey = crypto.createHash('sha256').update(extra);
 for (const file of webCutFiles()) cacheKey.update(fs.readFileSync(file));
 config.cacheVersion = `${config.cacheVersion ?? ''}:${cacheKey.digest('hex')}`;
 
-// Library modules that get a cut of what they import on the web (config/webCuts.js).
+// Library modules that get a cut of what they import on the web, and a few on the devices
+// (config/webCuts.js).
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const cut = platform === 'web' ? webCut(moduleName, context.originModulePath) : undefined;
+  const cut = (platform === 'web' ? webCut : deviceCut)(moduleName, context.originModulePath);
   if (cut) return { type: 'sourceFile', filePath: cut };
   return context.resolveRequest(context, moduleName, platform);
 };

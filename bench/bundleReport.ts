@@ -5,6 +5,8 @@
 //
 //   npx tsx bench/bundleReport.ts [DIST]     DIST: an export made with --source-maps (default: a fresh one)
 //   BUNDLE_ALL=1 also reports the scripts loaded on demand; BUNDLE_TOP=N groups to show (default 30)
+//   BUNDLE_PLATFORM=android reports the Android bundle instead (a fresh export is made as JavaScript,
+//   --no-bytecode, so that the source maps fit it; the device runs the same code as Hermes bytecode)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -37,12 +39,12 @@ function decodeSegment(segment: string): number[] {
   return out;
 }
 
-interface RawMap {
+export interface RawMap {
   sources: string[];
   mappings: string;
 }
 
-interface ScriptModule {
+export interface ScriptModule {
   id: number;
   /** The source that most of the module's code maps to. */
   source: string;
@@ -184,19 +186,31 @@ export function groupOf(source: string): string {
   return parts.slice(0, Math.min(2, parts.length - 1)).join('/');
 }
 
-function startScripts(dist: string): string[] {
+/** The scripts that index.html loads at start, as paths in the export. */
+export function startScripts(dist: string): string[] {
+  // A device export: one bundle per platform, named in metadata.json (its index.html is the copy of
+  // public/ that every export gets, with no script).
+  const metaFile = path.join(dist, 'metadata.json');
+  const meta = fs.existsSync(metaFile)
+    ? (JSON.parse(fs.readFileSync(metaFile, 'utf8')) as { fileMetadata?: Record<string, { bundle?: string }> })
+    : {};
+  const bundles = Object.values(meta.fileMetadata ?? {}).flatMap((f) => (f.bundle ? [path.join(dist, f.bundle)] : []));
+  if (bundles.length) return bundles;
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
 }
 
+const PLATFORM = process.env.BUNDLE_PLATFORM ?? 'web';
+
 function exportWithMaps(): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'heating-bundle-report-'));
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out], {
+  const device = PLATFORM === 'web' ? [] : ['--no-bytecode'];
+  const result = spawnSync('npx', ['expo', 'export', '-p', PLATFORM, ...device, '--source-maps', '--output-dir', out], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
   });
-  if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  if (result.status !== 0) throw new Error(`${PLATFORM} export failed with status ${result.status}`);
   return out;
 }
 
@@ -260,7 +274,7 @@ function main(): void {
   const start = startScripts(dist);
   report(`start scripts of ${dist}`, start);
   if (process.env.BUNDLE_ALL) {
-    const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+    const dir = path.dirname(start[0]);
     const lazy = fs
       .readdirSync(dir)
       .filter((f) => f.endsWith('.js'))

@@ -2,11 +2,16 @@
 // Both are exported the same way, served by the reference back end's static files, and loaded in
 // headless Chromium with a cold browser context each round, on the loopback and on a phone-like
 // profile (150 ms round trip, 1.6 Mbit/s down, CPU slowed 4x, through the DevTools protocol).
-// "First screen" is when the first screen's text and pictures are painted (for this app the welcome
-// picture); "start JS" is all the JavaScript the page loads at start, until the network is idle. The last line holds the ratios.
+// "First paint" is when the page's first text and pictures are painted (for this app the welcome
+// picture of index.html, before any script has run); "app render" when the first screen that the
+// app's own code draws is painted (for the blank app the same as its first paint); "sign-in" when
+// the sign-in screen is painted, after the welcome's two seconds. "Start JS" is all the JavaScript
+// the page loads at start, until the network is idle. The last line holds the ratios, each against
+// the blank app's first paint; ratio_signin_phone leaves out the welcome's two seconds.
 //
 //   npx tsx bench/startup.ts            BENCH_ROUNDS=N (default 5), BENCH_SKIP_EXPORT=1 reuses the temp exports
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +24,13 @@ import { median } from './stats';
 
 const ROOT = path.join(__dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const WORK = path.join(os.tmpdir(), `heating-bench-startup-${process.getuid?.() ?? 0}`);
+// One folder per checkout, so that benches of two checkouts on one machine keep their exports apart.
+const WORK = path.join(
+  os.tmpdir(),
+  `heating-bench-startup-${process.getuid?.() ?? 0}-${createHash('sha256').update(ROOT).digest('hex').slice(0, 8)}`,
+);
+/** The welcome picture's time before the sign-in screen (WELCOME_DELAY of the app). */
+const WELCOME_MS = 2000;
 
 interface Profile {
   name: string;
@@ -101,37 +112,53 @@ function exportWeb(projectDir: string, outDir: string): void {
 interface Sample {
   fcp: number;
   firstScreen: number;
+  /** The first screen drawn by the app's own code. */
+  appRender: number;
+  /** The sign-in screen; NaN for the blank app, which has none. */
+  signIn: number;
   jsBytes: number;
   jsWireBytes: number;
 }
 
-// Runs in the page before its own scripts. The first screen counts as painted at the first
-// contentful paint, or later if a picture in the viewport was still loading then: at the frame from
-// which none was. (LCP is no use here: Chromium leaves out pictures that fill the viewport, like
-// the welcome picture.) A frame's callback can come late while a script runs, so the time the
-// pictures were all in is kept, not the time it was noticed.
+// Runs in the page before its own scripts. A screen counts as painted at the first frame (not
+// before the first contentful paint) from which it is in the page with no picture in the viewport
+// still loading: the first screen is whatever the page shows first; the app's render is the first
+// content that is not the page's own welcome picture (#splash); the sign-in screen has the phone
+// number field. (LCP is no use here: Chromium leaves out pictures that fill the viewport, like the
+// welcome picture.) A frame's callback can come late while a script runs, so the time of the frame
+// that showed it is kept, not the time it was noticed.
 // A plain text, since the compiled functions of this file refer to helpers the page lacks.
-const WATCH_FIRST_SCREEN = `(() => {
+const WATCH_SCREENS = `(() => {
   const loading = (img) => {
     const r = img.getBoundingClientRect();
     const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
     return inView && !(img.complete && img.naturalWidth > 0);
   };
-  let allInSince;
+  const appDrawn = () => {
+    const root = document.getElementById('root');
+    if (!root || document.getElementById('splash')) return false;
+    return root.textContent.trim() !== '' || root.querySelector('img') !== null;
+  };
+  const signInDrawn = () => document.querySelector('input[placeholder="请输入您的手机号"]') !== null;
+  let allInSince, appSince, signInSince;
   const tick = (frame) => {
     if (Array.from(document.images).some(loading)) allInSince = undefined;
     else if (allInSince === undefined) allInSince = frame;
+    if (appSince === undefined && appDrawn()) appSince = frame;
+    if (signInSince === undefined && signInDrawn()) signInSince = frame;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0];
     if (fcp && allInSince !== undefined) {
-      window.__firstScreen = Math.max(fcp.startTime, allInSince);
-      return;
+      const at = (since) => Math.max(fcp.startTime, allInSince, since);
+      window.__firstScreen ??= at(0);
+      if (window.__appRender === undefined && appSince !== undefined) window.__appRender = at(appSince);
+      if (window.__signIn === undefined && signInSince !== undefined) window.__signIn = at(signInSince);
     }
-    requestAnimationFrame(tick);
+    if (window.__signIn === undefined || window.__appRender === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
-async function load(browser: Browser, url: string, profile: Profile): Promise<Sample> {
+async function load(browser: Browser, url: string, profile: Profile, signIn: boolean): Promise<Sample> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -141,18 +168,18 @@ async function load(browser: Browser, url: string, profile: Profile): Promise<Sa
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
     }
     if (profile.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-    await page.addInitScript({ content: WATCH_FIRST_SCREEN });
+    await page.addInitScript({ content: WATCH_SCREENS });
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     await page.waitForFunction(
-      () => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
+      (field) => (window as unknown as Record<string, number | undefined>)[field] !== undefined,
+      signIn ? '__signIn' : '__appRender',
+      { timeout: 60_000 },
     );
     return await page.evaluate(() => {
-      const firstScreen = (window as unknown as { __firstScreen: number }).__firstScreen;
+      const w = window as unknown as { __firstScreen: number; __appRender: number; __signIn?: number };
+      const { __firstScreen: firstScreen, __appRender: appRender } = w;
+      const signIn = w.__signIn ?? NaN;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
       let jsBytes = 0;
       let jsWireBytes = 0;
@@ -161,7 +188,7 @@ async function load(browser: Browser, url: string, profile: Profile): Promise<Sa
         jsBytes += r.decodedBodySize;
         jsWireBytes += r.encodedBodySize;
       }
-      return { fcp, firstScreen, jsBytes, jsWireBytes };
+      return { fcp, firstScreen, appRender, signIn, jsBytes, jsWireBytes };
     });
   } finally {
     await context.close();
@@ -173,8 +200,8 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 async function main(): Promise<void> {
   const blankDir = path.join(WORK, 'blank');
   const apps = [
-    { name: 'blank', project: blankDir, out: path.join(WORK, 'blank-dist') },
-    { name: 'app', project: ROOT, out: path.join(WORK, 'app-dist') },
+    { name: 'blank', project: blankDir, out: path.join(WORK, 'blank-dist'), signIn: false },
+    { name: 'app', project: ROOT, out: path.join(WORK, 'app-dist'), signIn: true },
   ];
   if (!process.env.BENCH_SKIP_EXPORT || !apps.every((a) => fs.existsSync(path.join(a.out, 'index.html')))) {
     makeBlankApp(blankDir);
@@ -193,32 +220,38 @@ async function main(): Promise<void> {
     }
     const samples: Record<string, Sample[]> = {};
     for (const profile of PROFILES) {
-      for (const app of apps) await load(browser, urls[app.name], profile); // warms the servers' file reads
+      for (const app of apps) await load(browser, urls[app.name], profile, app.signIn); // warms the servers' file reads
       for (let round = 0; round < ROUNDS; round++) {
         // Alternate the order so that neither app always goes first.
         const order = round % 2 ? [...apps].reverse() : apps;
         for (const app of order) {
           const key = `${app.name}/${profile.name}`;
-          (samples[key] ??= []).push(await load(browser, urls[app.name], profile));
+          (samples[key] ??= []).push(await load(browser, urls[app.name], profile, app.signIn));
         }
       }
     }
     const med = (key: string, field: keyof Sample) => median(samples[key].map((s) => s[field]));
+    const ms = (key: string, field: keyof Sample) => `${med(key, field).toFixed(0)} ms`;
     for (const profile of PROFILES) {
       for (const app of apps) {
         const key = `${app.name}/${profile.name}`;
+        const signIn = app.signIn ? `, sign-in ${ms(key, 'signIn')}` : '';
         console.log(
-          `${key.padEnd(14)} first paint ${med(key, 'fcp').toFixed(0)} ms, first screen ${med(key, 'firstScreen').toFixed(0)} ms, ` +
+          `${key.padEnd(14)} first paint ${ms(key, 'fcp')}, first screen ${ms(key, 'firstScreen')}, ` +
+            `app render ${ms(key, 'appRender')}${signIn}, ` +
             `start JS ${kb(med(key, 'jsBytes'))} (${kb(med(key, 'jsWireBytes'))} on the wire); ` +
-            `first screen over ${ROUNDS} rounds ${samples[key].map((s) => s.firstScreen.toFixed(0)).join(' ')}`,
+            `app render over ${ROUNDS} rounds ${samples[key].map((s) => s.appRender.toFixed(0)).join(' ')}`,
         );
       }
     }
-    const ratio = (field: keyof Sample, profile: string) =>
-      med(`app/${profile}`, field) / med(`blank/${profile}`, field);
+    // Each against the blank app's first paint (its first screen: its text, drawn by its code).
+    const blank = (profile: string) => med(`blank/${profile}`, 'firstScreen');
+    const appRender = (profile: string) => med(`app/${profile}`, 'appRender') / blank(profile);
+    const signIn = (med('app/phone', 'signIn') - WELCOME_MS) / blank('phone');
+    const bundle = med('app/loopback', 'jsBytes') / med('blank/loopback', 'jsBytes');
     console.log(
-      `ratio_first_screen=${ratio('firstScreen', 'loopback').toFixed(2)} ` +
-        `ratio_first_screen_phone=${ratio('firstScreen', 'phone').toFixed(2)} ratio_bundle=${ratio('jsBytes', 'loopback').toFixed(2)}`,
+      `ratio_app_render=${appRender('loopback').toFixed(2)} ratio_app_render_phone=${appRender('phone').toFixed(2)} ` +
+        `ratio_signin_phone=${signIn.toFixed(2)} ratio_bundle=${bundle.toFixed(2)}`,
     );
   } finally {
     await browser.close();

@@ -3,10 +3,20 @@ import path from 'node:path';
 import ts from 'typescript';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { webCut } = require('./webCuts.js') as { webCut: (name: string, origin: string) => string | undefined };
+const { webCut, deviceCut, checkCutVersions, cutVersionMismatches, WEB_CUTS } = require('./webCuts.js') as {
+  webCut: (name: string, origin: string) => string | undefined;
+  deviceCut: (name: string, origin: string) => string | undefined;
+  checkCutVersions: (installed?: (name: string) => string | undefined) => void;
+  cutVersionMismatches: (installed?: (name: string) => string | undefined) => string[];
+  WEB_CUTS: { use: string; for: Record<string, string> }[];
+};
 
 const ROOT = path.join(__dirname, '..');
-const lib = (...parts: string[]) => path.join(ROOT, 'node_modules', ...parts);
+const lib = Object.assign((...parts: string[]) => path.join(ROOT, 'node_modules', ...parts), {
+  version: (name: string) =>
+    (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string })
+      .version,
+});
 
 function parse(file: string): ts.SourceFile {
   return ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
@@ -203,5 +213,37 @@ describe('the web cuts of library modules', () => {
     }
     // Expo's optimiser turns the named import into the default import of FlatList's own module.
     expect(exportedNames(path.join(__dirname, 'web/flatListLeftOut.js')).sort()).toEqual(['FlatList', 'default']);
+  });
+
+  it("the QR code's SVG logo module gets its device cut, which has every name it takes, and nothing else does", () => {
+    const origin = lib('react-native-qrcode-svg/src/LogoSVG/index.native.js');
+    expect(deviceCut('react-native-svg/css', origin)).toBe(path.join(__dirname, 'device/svgCssLeftOut.js'));
+    expect(deviceCut('react-native-svg/css', path.join(ROOT, 'src/main.tsx'))).toBeUndefined();
+    expect(deviceCut('react-native-svg', origin)).toBeUndefined();
+    expect(webCut('react-native-svg/css', origin)).toBeUndefined();
+    expect(exportedNames(path.join(__dirname, 'device/svgCssLeftOut.js'))).toEqual(
+      namedImports(origin, (s) => s === 'react-native-svg/css'),
+    );
+    // The app never gives the QR code a logo as SVG, which is all that module draws.
+    const app = filesUnder(path.join(ROOT, 'src')).filter((f) => /\.tsx?$/.test(f));
+    expect(app.filter((f) => /logoSVG/.test(fs.readFileSync(f, 'utf8')))).toEqual([]);
+  });
+
+  it('each cut names the library versions it was written for, and those are the ones installed', () => {
+    for (const cut of WEB_CUTS) expect(Object.keys(cut.for).length).toBeGreaterThan(0);
+    expect(cutVersionMismatches()).toEqual([]);
+    expect(() => checkCutVersions()).not.toThrow();
+  });
+
+  it('a library at another version, or gone, stops the build naming the cut and the library', () => {
+    const installed = (name: string) =>
+      name === 'react-native-reanimated' ? '4.4.0' : name === '@react-navigation/core' ? undefined : lib.version(name);
+    expect(() => checkCutVersions(installed)).toThrow(
+      [
+        'The web cuts of config/webCuts.js do not fit the installed libraries:',
+        '  config/web/staticNavigation.js was written for @react-navigation/core 7.25.1, but it is not installed',
+        '  config/web/flatListLeftOut.js was written for react-native-reanimated 4.3.1, but 4.4.0 is installed',
+      ].join('\n'),
+    );
   });
 });

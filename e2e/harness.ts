@@ -4,7 +4,7 @@
  * playwright-core at a phone size.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
@@ -26,15 +26,27 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-/** Builds dist/ unless E2E_SKIP_BUILD is set and a build exists. */
+/**
+ * Where the export's source maps are kept: out of dist/, which the back end serves, for the check
+ * of what the start scripts hold (e2e/startScripts.ts).
+ */
+export const WEB_MAPS = join(ROOT, 'node_modules', '.cache', 'heating-web-maps');
+
+/** Builds dist/ (and its source maps) unless E2E_SKIP_BUILD is set and a build with its maps exists. */
 export function buildWeb(): void {
-  if (process.env.E2E_SKIP_BUILD && existsSync(join(ROOT, 'dist', 'index.html'))) return;
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  if (process.env.E2E_SKIP_BUILD && existsSync(join(ROOT, 'dist', 'index.html')) && existsSync(WEB_MAPS)) return;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', 'dist'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web export failed with status ${result.status}`);
+  rmSync(WEB_MAPS, { recursive: true, force: true });
+  mkdirSync(WEB_MAPS, { recursive: true });
+  const scripts = join(ROOT, 'dist', '_expo', 'static', 'js', 'web');
+  for (const file of readdirSync(scripts)) {
+    if (file.endsWith('.map')) renameSync(join(scripts, file), join(WEB_MAPS, file));
+  }
 }
 
 export interface Backend {

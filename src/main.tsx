@@ -1,61 +1,69 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
-import { AppShell } from '@/init/AppShell';
-import { LoginUserPage } from '@/init/LoginUserPage';
-import { WelcomePage } from '@/init/WelcomePage';
-import { createAppPlatform, type AppPlatform } from '@/platform/appPlatform';
+import { WelcomeFrame } from '@/init/appFrame';
+import type { AppPlatform } from '@/platform/appPlatform';
 import { checkDeployment } from '@/platform/deployment';
 import { expoConfig } from '@/platform/expoConfig';
-import { ConsoleLog } from '@/platform/log';
-import { asyncStoragePrefs } from '@/platform/preferences';
-import { sessionStore } from '@/platform/session';
-import { moveSessionFromPreferences, signedInUser } from '@/platform/storedUser';
-import { screen, type PageRoute, type Preferences, type SessionStore } from '@/platform/types';
-import { Application } from '@/routing/Application';
-import { Router } from '@/routing/Router';
-import { Routes } from '@/routing/Routes';
-import { Screens } from '@/routing/Screens';
+import type { PageRoute, Preferences, SessionStore } from '@/platform/types';
+
+/**
+ * The rest of the start (appStart.ts), evaluated on first use: on Android and the web after the
+ * first frame has been drawn, in a test when a root is rendered.
+ */
+function app(): typeof import('@/init/appStart') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, not at start
+  return require('@/init/appStart');
+}
 
 export const TITLE_HOME = '澄川禾岭热力';
 export const TITLE_LOGIN = '柳渡晴昇热力';
 
 let platform: AppPlatform | undefined;
 function appPlatform(): AppPlatform {
-  return (platform ??= createAppPlatform());
+  return (platform ??= app().createAppPlatform());
 }
 
-const welcomeRoute: PageRoute = { screen: screen(WelcomePage, {}), transition: 'standard' };
-const homeRoute: PageRoute = { screen: screen(Screens.HomePage, {}), transition: 'standard', path: Routes.home };
-const loginRoute: PageRoute = { screen: screen(LoginUserPage, {}), transition: 'standard', path: Routes.login };
+/** Each root's first page, made once. */
+let firstRoutes: Record<'welcome' | 'home' | 'login', PageRoute> | undefined;
+function firstRoute(name: 'welcome' | 'home' | 'login'): PageRoute {
+  const { screen, WelcomePage, Screens, Routes, LoginUserPage } = app();
+  firstRoutes ??= {
+    welcome: { screen: screen(WelcomePage, {}), transition: 'standard' },
+    home: { screen: screen(Screens.HomePage, {}), transition: 'standard', path: Routes.home },
+    login: { screen: screen(LoginUserPage, {}), transition: 'standard', path: Routes.login },
+  };
+  return firstRoutes[name];
+}
 
 /** Android root (also the web's): the welcome picture first. */
 export function MyApp() {
-  return <AppShell platform={appPlatform()} title={TITLE_HOME} first={welcomeRoute} />;
+  const { AppShell } = app();
+  return <AppShell platform={appPlatform()} title={TITLE_HOME} first={firstRoute('welcome')} />;
 }
 
 /** iOS root when a user id is stored. */
 export function MyAppIos_Home() {
-  return <AppShell platform={appPlatform()} title={TITLE_HOME} first={homeRoute} />;
+  const { AppShell } = app();
+  return <AppShell platform={appPlatform()} title={TITLE_HOME} first={firstRoute('home')} />;
 }
 
 /** iOS root when no user id is stored. */
 export function MyAppIos_Login() {
-  return <AppShell platform={appPlatform()} title={TITLE_LOGIN} first={loginRoute} />;
+  const { AppShell } = app();
+  return <AppShell platform={appPlatform()} title={TITLE_LOGIN} first={firstRoute('login')} />;
 }
 
 /**
  * The stored user id, after a session token of an earlier version has moved to the session
  * store; an unreadable store counts as signed out, so sign-in is offered.
  */
-export async function init(
-  prefs: Preferences = asyncStoragePrefs,
-  session: SessionStore = sessionStore,
-): Promise<string | undefined> {
+export async function init(prefs?: Preferences, session?: SessionStore): Promise<string | undefined> {
+  const { asyncStoragePrefs, sessionStore, ConsoleLog, moveSessionFromPreferences, signedInUser } = app();
   const log = new ConsoleLog();
-  await moveSessionFromPreferences(prefs, session, log);
-  return signedInUser(prefs, session, log);
+  await moveSessionFromPreferences(prefs ?? asyncStoragePrefs, session ?? sessionStore, log);
+  return signedInUser(prefs ?? asyncStoragePrefs, session ?? sessionStore, log);
 }
 
 const ROOTS = { MyApp, MyAppIos_Home, MyAppIos_Login };
@@ -69,7 +77,10 @@ function startRoot(root: RootComponent): void {
   for (const l of [...rootListeners]) l();
 }
 
-/** Renders nothing until start-up has chosen the root. */
+/**
+ * Until start-up has chosen the root: on Android and the web the welcome picture, which their root
+ * shows first (the first frame, drawn before the rest of the start is evaluated); on iOS nothing.
+ */
 function Root() {
   const Chosen = useSyncExternalStore(
     (l) => {
@@ -81,26 +92,51 @@ function Root() {
   if (Chosen === 'MyApp') return <MyApp />;
   if (Chosen === 'MyAppIos_Home') return <MyAppIos_Home />;
   if (Chosen === 'MyAppIos_Login') return <MyAppIos_Login />;
-  return null;
+  return Platform.OS === 'ios' ? null : <FirstFrame />;
+}
+
+/** The welcome picture, then the rest of the start once it has been drawn. */
+function FirstFrame() {
+  // After the frame has been painted: a frame's callback runs before its paint, a task it posts after.
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(start, 0));
+  }, []);
+  return <WelcomeFrame />;
+}
+
+let started = false;
+/** The route table and the root; on Android and the web after the first frame. */
+function start(): void {
+  if (started) return;
+  started = true;
+  const { Router, Routes, Application } = app();
+  const router = new Router();
+  Routes.configureRoutes(router, appPlatform().log);
+  Application.router = router;
+  // Android's root, the web's too, is the same whatever is stored: it is drawn at once, without
+  // waiting for the stored id (read on for the home screen's code).
+  if (Platform.OS !== 'ios') startRoot(MyApp);
+  void chooseRoot(Platform.OS).then(startRoot);
 }
 
 /** Chooses the root for a platform once the stored id has been read. */
 export async function chooseRoot(os: string, prefs?: Preferences, session?: SessionStore): Promise<RootComponent> {
   const id = await init(prefs, session);
   // A signed-in user goes on to the home screen: its code comes while the welcome picture shows.
-  if (id !== undefined) Screens.HomePage.load().catch(() => undefined);
+  if (id !== undefined)
+    app()
+      .Screens.HomePage.load()
+      .catch(() => undefined);
   if (os === 'ios') return id === undefined ? MyAppIos_Login : MyAppIos_Home;
   return MyApp;
 }
 
 export function main(): void {
   checkDeployment(expoConfig()?.extra ?? {}, Platform.OS, __DEV__);
-  // The host component is registered at once; the chosen root appears inside it.
+  // The host component is registered at once; the chosen root appears inside it. iOS has no first
+  // frame of its own to draw: its root depends on the stored id.
   registerRootComponent(Root);
-  const router = new Router();
-  Routes.configureRoutes(router, appPlatform().log);
-  Application.router = router;
-  void chooseRoot(Platform.OS).then(startRoot);
+  if (Platform.OS === 'ios') start();
   if (Platform.OS === 'android') {
     StatusBar.setTranslucent(true);
     StatusBar.setBackgroundColor('transparent');

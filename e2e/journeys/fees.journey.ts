@@ -156,7 +156,9 @@ export default function fees(h: Harness) {
 
       await page.getByRole('button', { name: '查看工单' }).click();
       await page.getByRole('heading', { name: /^(我的业务|MySubmitPage)$/ }).waitFor();
-      assert.equal(await page.getByRole('heading', { name: '暖气开通' }).count(), 0, 'the opening screen is gone');
+      // Hidden pages count: the opening screen must be off the stack, not only out of sight.
+      const opening = page.getByRole('heading', { name: '暖气开通', includeHidden: true });
+      assert.equal(await opening.count(), 0, 'the opening screen is gone');
       assert.deepEqual(phone.errors, []);
       await phone.context.close();
     });

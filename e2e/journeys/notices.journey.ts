@@ -34,7 +34,8 @@ export default function notices(h: Harness) {
     test('a notice opens as formatted text, not as markup', async () => {
       const { page } = phone;
       const first = page.getByRole('button').first();
-      const title = (await first.getAttribute('aria-label')) ?? '';
+      // A row is named by its title and its date.
+      const title = ((await first.getAttribute('aria-label')) ?? '').replace(/ \S+$/, '');
       // The HTML renderer is a script of its own that loads when the first notice opens; it is
       // held back a little here so that the indicator standing in for it can be seen. (The other
       // screens' scripts may come in meanwhile: they are fetched a few seconds after the start.)

@@ -57,7 +57,7 @@ export default function offline(h: Harness) {
       const loading = page.getByLabel('加载中');
 
       // The fee details open without a network: the indicator stays, and "下一步" has no fee yet.
-      await page.getByRole('button', { name: '采暖费缴纳', exact: true }).click();
+      await page.getByRole('button', { name: '采暖费缴纳 缴纳', exact: true }).click();
       await page.getByRole('heading', { name: '选择房屋' }).waitFor();
       await page.getByText(ADDRESS).last().waitFor();
       await loading.waitFor({ state: 'detached' });

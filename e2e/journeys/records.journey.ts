@@ -21,7 +21,7 @@ const settings = loadSettings();
  * The household's requests made from the journey's side, as the app sends them (a fresh token or
  * ClientKey per request and the session of the sign-in).
  */
-class Household {
+export class Household {
   constructor(
     private readonly base: string,
     private readonly session: string,
@@ -206,7 +206,7 @@ export default function records(h: Harness) {
       const selected = async () => {
         const stars = [];
         for (const k of [1, 2, 3, 4, 5]) {
-          stars.push(await page.getByRole('button', { name: `${k} 星` }).getAttribute('aria-selected'));
+          stars.push(await page.getByRole('button', { name: `${k} 星` }).getAttribute('aria-pressed'));
         }
         return stars.filter((s) => s === 'true').length;
       };

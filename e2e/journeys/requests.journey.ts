@@ -160,7 +160,7 @@ export default function requests(h: Harness) {
       await page.getByLabel('联系人', { exact: true }).fill('李四');
       await page.getByLabel('联系电话', { exact: true }).fill(HOUSEHOLD);
       await page.getByRole('button', { name: '请 选 择 报 停 时 间' }).click();
-      const field = page.getByLabel('日期和时间');
+      const field = page.getByLabel('日期和时间', { exact: true });
       await field.waitFor();
       await field.fill('2027-03-05T08:30');
       await page.waitForTimeout(400); // the sheet rises

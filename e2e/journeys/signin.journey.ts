@@ -1,15 +1,21 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { loadSettings, makeChargingToken } from '../../server/index';
 import { screenshot, type Harness, type Phone } from '../harness';
+import { signIn } from './accounts.journey';
 
 // Numbers of this journey only, so other journeys' users do not meet them.
 const FIRST = '13712340001';
 const MOVED = '13712340002';
+// The household that changes its number on another phone.
+const SHARED = '13712340003';
+const SHARED_MOVED = '13712340004';
 
 async function stored(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => ({ ...localStorage }));
@@ -28,6 +34,47 @@ async function requestCode(h: Harness, phone: Phone, field: string, number: stri
   }
   assert.match(code, /^\d{6}$/, 'the outbox holds a code');
   return code;
+}
+
+/**
+ * A charging request from another phone: from a loopback address of its own, since the service
+ * sends one code a minute per number and client address.
+ */
+function otherPhone(h: Harness, path: string, body: object, session = ''): Promise<Record<string, unknown>> {
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${h.url}/charge/api/${path}`,
+      {
+        method: 'POST',
+        localAddress: '127.0.0.2',
+        headers: {
+          authorization: `BasicAuth ${makeChargingToken(loadSettings())}`,
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(text),
+          ...(session ? { 'x-session-token': session } : {}),
+        },
+      },
+      (res) => {
+        let data = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (data += chunk));
+        res.on('end', () => resolve(JSON.parse(data) as Record<string, unknown>));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+/** The code the development outbox holds for a number after one was asked for. */
+async function outboxCode(h: Harness, number: string, before = ''): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const code = await h.smsCode(number).catch(() => '');
+    if (code && code !== before) return code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no new code for ${number}`);
 }
 
 export default function signin(h: Harness) {
@@ -123,6 +170,41 @@ export default function signin(h: Harness) {
       } finally {
         db.close();
       }
+    });
+  });
+
+  describe('a change of phone number on another phone', () => {
+    test('ends the session here: the next request leads to sign-in, and the token is gone from the page storage', async () => {
+      const phone = await signIn(h, SHARED);
+      const { page } = phone;
+      assert.ok((await stored(page)).token, 'signed in with a session');
+      const here = await h.smsCode(SHARED);
+
+      // The same household signs in on another phone and moves to a new number there.
+      assert.equal((await otherPhone(h, 'APP/SendSms', { phone: SHARED })).code, '1');
+      const login = await otherPhone(h, 'APP/app_login', { phone: SHARED, code: await outboxCode(h, SHARED, here) });
+      const args = login.args as { id: number; token: string };
+      assert.equal(login.code, '1');
+      assert.equal((await otherPhone(h, 'APP/SendSms', { phone: SHARED_MOVED })).code, '1');
+      const moved = await otherPhone(
+        h,
+        'APP/update_loginphone',
+        { phone: SHARED_MOVED, id: String(args.id), code: await outboxCode(h, SHARED_MOVED) },
+        args.token,
+      );
+      assert.equal(moved.code, '1');
+
+      await page.getByRole('button', { name: '我的编码', exact: true }).click();
+      await page.getByText('登录已失效，请重新登录').waitFor();
+      await page.waitForURL('**/login', { timeout: 10_000 });
+      const left = await stored(page);
+      assert.deepEqual(
+        ['id', 'phone', 'token'].filter((k) => k in left),
+        [],
+        'every stored value is cleared',
+      );
+      assert.deepEqual(phone.errors, []);
+      await phone.context.close();
     });
   });
 }

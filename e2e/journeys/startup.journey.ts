@@ -11,10 +11,13 @@ export default function startup(h: Harness) {
       await h.open(phone, '/');
       const welcome = page.getByRole('img', { name: '澄川禾岭热力' });
       await welcome.waitFor({ timeout: 30_000 });
-      const shownAt = Date.now();
       await screenshot(page, 'welcome');
       await page.waitForURL('**/login', { timeout: 10_000 });
-      assert.ok(Date.now() - shownAt >= 1500, 'the welcome picture stays about two seconds');
+      // Two seconds from the page's own paint of the picture (its first contentful paint), on the page's clock.
+      const shownFor = await page.evaluate(
+        () => performance.now() - performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      );
+      assert.ok(shownFor >= 1990, `the welcome picture stays two seconds (${shownFor.toFixed(0)} ms)`);
       assert.equal(await welcome.count(), 0, 'the welcome screen is gone from the stack');
       assert.equal(await page.title(), '澄川禾岭热力');
       assert.deepEqual(phone.errors, []);

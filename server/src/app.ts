@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 
 import { decodeUtf8, isJsonType, JsonBudget, parseBody, readIncoming, TOO_BIG, TOO_SLOW, UNREADABLE } from './body';
+import { COMPRESS_MIN_BYTES, compressStream, compressText, pickEncoding } from './compress';
 import { envelopes, Refusal, type Call, type Endpoint, type Svc } from './core';
 import { devGuard, devRoutes } from './dev';
 import { ENDPOINTS } from './endpoints';
@@ -27,17 +28,37 @@ export const API_PREFIX = { charge: '/charge/api/', house: '/house/api/' } as co
  * record, which @hono/node-server writes out directly (a Headers object, or reading the Response's
  * headers afterwards, costs every request); a new one each time, as the server adds Content-Length.
  */
-function send(body: string | ReadableStream<Uint8Array>, status = 200, close = false): Response {
+function send(
+  body: string | Uint8Array | ReadableStream<Uint8Array>,
+  status = 200,
+  close = false,
+  encoding?: string,
+): Response {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'X-Content-Type-Options': 'nosniff',
   };
   if (close) headers.Connection = 'close';
-  return new Response(body, { status, headers });
+  if (encoding) {
+    headers['Content-Encoding'] = encoding;
+    headers.Vary = 'Accept-Encoding';
+  }
+  return new Response(body as BodyInit, { status, headers });
 }
 
 function reply(body: unknown, status = 200, close = false): Response {
   return send(JSON.stringify(body), status, close);
+}
+
+/**
+ * A handler's reply, compressed as the client accepts (compress.ts) when it is long enough to gain:
+ * a long list arrives in a fraction of its size, its first rows still at once.
+ */
+function sendOk(c: Context, body: string | ReadableStream<Uint8Array>): Response {
+  const encoding = pickEncoding(headerOf(c, 'accept-encoding'));
+  if (!encoding || (typeof body === 'string' && body.length < COMPRESS_MIN_BYTES)) return send(body);
+  const compressed = typeof body === 'string' ? compressText(body, encoding) : compressStream(body, encoding);
+  return send(compressed, 200, false, encoding);
 }
 
 /** What a handler is given; the client address is asked of the socket only when used. */
@@ -63,8 +84,8 @@ function tokenRefusal(check: TokenCheck): void {
 
 /** The length the request declares; undefined when it declares none (a chunked body). */
 function declaredLength(c: Context): number | undefined {
-  const value = c.req.header('content-length');
-  if (value === undefined) return c.req.header('transfer-encoding') ? undefined : 0;
+  const value = headerOf(c, 'content-length');
+  if (value === undefined) return headerOf(c, 'transfer-encoding') ? undefined : 0;
   const n = Number(value);
   if (!Number.isSafeInteger(n) || n < 0) throw new Refusal(UNREADABLE);
   return n;
@@ -72,6 +93,18 @@ function declaredLength(c: Context): number | undefined {
 
 function incomingOf(c: Context) {
   return (c.env as HttpBindings | undefined)?.incoming;
+}
+
+/**
+ * A request header, from Node's own parse of the request where there is one: Hono's reading would
+ * build a Headers object of all of them for each request. (Of a repeated header Node keeps the
+ * first where only one may be sent, and joins the others with ", " as Headers does.)
+ */
+function headerOf(c: Context, name: string): string | undefined {
+  const incoming = incomingOf(c);
+  if (!incoming) return c.req.header(name);
+  const value = incoming.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
 }
 
 function outgoingOf(c: Context) {
@@ -107,9 +140,9 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
   let leave: (() => void) | null = null;
   try {
     if (ep.service === 'charge') {
-      tokenRefusal(checkChargingHeader(svc.settings, c.req.header('authorization'), svc.now()));
+      tokenRefusal(checkChargingHeader(svc.settings, headerOf(c, 'authorization'), svc.now()));
     }
-    const call = new RequestCall(c, c.req.header('x-session-token'), svc);
+    const call = new RequestCall(c, headerOf(c, 'x-session-token'), svc);
     if (ep.lookup && !svc.limits.lookups.take(call.client)) throw new Refusal(LOOKUPS_BUSY);
     const who = ep.before?.(call);
     const max = ep.large?.maxBytes ?? DEFAULT_MAX_BYTES;
@@ -119,7 +152,7 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     let uploader = '';
     if (ep.large) {
       uploader = who ?? call.client;
-      if (length === undefined || !isJsonType(c.req.header('content-type'))) throw new Refusal(UNREADABLE);
+      if (length === undefined || !isJsonType(headerOf(c, 'content-type'))) throw new Refusal(UNREADABLE);
       // One whose last upload crawled waits before holding a place again.
       if (!svc.limits.slowUploaders.allows(uploader)) throw new Refusal(SLOW_UPLOADER);
       leave = svc.limits.uploads.enter(uploader);
@@ -135,7 +168,7 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     }
     unread = false;
     if (ep.body !== 'any') {
-      const parsed = parseBody(decodeUtf8(bytes), c.req.header('content-type'));
+      const parsed = parseBody(decodeUtf8(bytes), headerOf(c, 'content-type'));
       if (ep.service === 'house') {
         const key =
           typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).ClientKey : undefined;
@@ -148,11 +181,12 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     const result = handled instanceof Promise ? await handled : handled;
     // A long list is written as it is read (lists.ts).
     if (result.data instanceof Rows) {
-      return send(
+      return sendOk(
+        c,
         listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c), () => call.client),
       );
     }
-    return reply(family.ok(result));
+    return sendOk(c, JSON.stringify(family.ok(result)));
   } catch (e) {
     const close = unread && incomingOf(c)?.complete === false;
     if (e instanceof Refusal) return reply(family.refuse(e.message, e.kind), e.kind === 'ended' ? 401 : 200, close);

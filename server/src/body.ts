@@ -82,12 +82,26 @@ export interface Pace {
  * with a pace, when no byte has come for its idle time or, past that, the bytes come slower on
  * average than its rate (a body held open holds its connection, and for an upload its place).
  */
-export function readIncoming(
+export async function readIncoming(
   incoming: IncomingMessage,
   max: number,
   budget?: JsonBudget,
   pace?: Pace,
 ): Promise<Buffer> {
+  // A small body mostly comes in the packet of the headers. Once the parser has finished that
+  // packet (a turn of the microtasks) such a request is complete and its body all in the stream's
+  // buffer: taken from there at once instead of through the stream's events.
+  await Promise.resolve();
+  if (incoming.complete && !incoming.readableFlowing && !budget) {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for (let chunk = incoming.read() as Buffer | null; chunk !== null; chunk = incoming.read() as Buffer | null) {
+      total += chunk.length;
+      if (total > max) throw new Refusal(TOO_BIG);
+      chunks.push(chunk);
+    }
+    if (incoming.readableLength === 0) return Buffer.concat(chunks);
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;

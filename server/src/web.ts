@@ -37,7 +37,8 @@ function page(title: string, body: string): string {
 body{font-family:sans-serif;margin:0;background:#f1f3f8;color:#222}
 main{padding:16px}h1{font-size:20px;margin:0 0 12px}
 .card{background:#fff;border-radius:8px;padding:12px;margin-bottom:10px}
-.row{display:flex;justify-content:space-between;padding:4px 0}.muted{color:#888}
+.row{display:flex;justify-content:space-between;gap:12px;padding:4px 0}.muted{color:#666}
+dl{display:grid;grid-template-columns:auto 1fr;gap:4px 12px;margin:4px 0 0;color:#666}dd{margin:0;text-align:right;overflow-wrap:anywhere}
 input{font-size:16px;padding:8px;width:60%}button{font-size:16px;padding:8px 16px;background:#3c84fd;color:#fff;border:0;border-radius:6px}
 </style></head><body><main>${body}</main></body></html>`;
 }
@@ -74,8 +75,8 @@ function invoicePage(svc: Svc, key: string): string {
         .map((r) => {
           const years = (JSON.parse(r.items) as { year: string }[]).map((i) => i.year).join('、');
           return `<div class="card"><div class="row"><b>禾岭热力取暖费 ${escapeHtml(years)}</b><b>￥${r.amount.toFixed(2)}</b></div>
-<div class="row muted"><span>${escapeHtml(r.holder)}</span><span>${escapeHtml(r.address)}</span></div>
-<div class="row muted"><span>发票号 ${escapeHtml(r.transaction_id)}</span><span>${escapeHtml(r.paid_at)}</span></div></div>`;
+<dl><dt>户名</dt><dd>${escapeHtml(r.holder)}</dd><dt>地址</dt><dd>${escapeHtml(r.address)}</dd>
+<dt>发票号</dt><dd>${escapeHtml(r.transaction_id)}</dd><dt>开票时间</dt><dd>${escapeHtml(r.paid_at)}</dd></dl></div>`;
         })
         .join('\n')
     : '<div class="card muted">该用户编码暂无电子发票，缴费成功后即可在此查看。</div>';

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import * as fc from 'fast-check';
+
 import { makeChargingToken, makeClientKey } from '../index';
-import { checkChargingHeader, checkClientKey } from '../src/tokens';
+import { checkChargingHeader, checkClientKey, decrypt } from '../src/tokens';
 import { isClassicRefusal, isWorkRefusal, startTestServer, type TestServer } from './helpers';
 
 const secrets = {
@@ -29,6 +31,39 @@ describe('token helpers', () => {
     assert.equal(open(makeClientKey(secrets, MS), secrets.workorderKey, secrets.workorderIv), '1700000000123');
     assert.equal(makeChargingToken(secrets, MS), makeChargingToken(secrets, MS));
     assert.notEqual(makeChargingToken(secrets, MS), makeChargingToken(secrets, MS + 1));
+  });
+
+  it("open every ciphertext as Node's aes-256-cbc decipher does: the same text, or null where it refuses the padding", () => {
+    const key = 'k'.repeat(32);
+    const iv = 'i'.repeat(16);
+    const node = (bytes: Buffer): string | null => {
+      try {
+        const d = createDecipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(iv));
+        return Buffer.concat([d.update(bytes), d.final()]).toString('latin1');
+      } catch {
+        return null;
+      }
+    };
+    const sealed = (plain: Uint8Array) => {
+      const c = createCipheriv('aes-256-cbc', Buffer.from(key), Buffer.from(iv));
+      return Buffer.concat([c.update(plain), c.final()]);
+    };
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 120 }).map(sealed),
+          fc.integer({ min: 1, max: 8 }).map((n) => randomBytes(16 * n)),
+        ),
+        (bytes) => {
+          assert.equal(decrypt(bytes.toString('base64'), key, iv), node(bytes));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+    // A tampered last block: its padding no longer reads.
+    const token = sealed(Buffer.from('ABCDE.1700000000123.iv'));
+    token[token.length - 17] ^= 0x01;
+    assert.equal(decrypt(token.toString('base64'), key, iv), node(token));
   });
 
   it('accept a token within five minutes of the clock and refuse anything else', () => {

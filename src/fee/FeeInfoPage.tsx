@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   // The value column is twice as wide as the label column.
   label: { flex: 1, color: Colors.caption },
   value: { flex: 2, color: Colors.text, paddingVertical: 8 },
-  amount: { color: '#F44336', fontWeight: '600' },
+  amount: { color: Colors.red, fontWeight: '600' },
   button: { marginTop: 'auto', backgroundColor: Colors.theme, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: Colors.white },
   pressed: { opacity: 0.8 },

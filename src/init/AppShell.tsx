@@ -1,17 +1,15 @@
 /* eslint-disable react-hooks/refs -- the container ref belongs to the stack navigation service, not to a component; handing it to NavigationContainer is its only use here */
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { AppPlatform } from '@/platform/appPlatform';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { PageRoute } from '@/platform/types';
-import { Application } from '@/routing/Application';
 import { holdPageWhileDialogOpen } from '@/routing/DialogBackGuard';
 import { makeLinking } from '@/routing/linking';
-import { Routes } from '@/routing/Routes';
 import { prefetchScreens } from '@/routing/Screens';
 import type { StackNavigation, StackParamList } from '@/routing/StackNavigation';
 import { Colors } from '@/widgets/Colors';
@@ -20,11 +18,19 @@ import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { PageProvider, type PageInfo } from '@/widgets/PageContext';
 import { makeScale, ScaleProvider } from '@/widgets/Scale';
 import { ToastHost } from '@/widgets/ToastHost';
+import { AppFrame, frameWidth } from './appFrame';
 
 const Stack = createNativeStackNavigator<StackParamList>();
 
-/** Widest the app's frame grows in a desktop browser: it stays a phone-sized column. */
-const WEB_MAX_WIDTH = 480;
+/**
+ * The safe area as the first render takes it, so that the provider draws the app at once: without
+ * them it draws nothing until it has measured them, a render later. A device knows them at start;
+ * the web page's are none (index.html does not cover the notch: no viewport-fit=cover).
+ */
+function firstMetrics(width: number, height: number): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -42,20 +48,19 @@ function PageHost({
   // A page opened straight from an address with nothing below it leads home instead of back.
   const alone = navigation.getState().routes[0]?.key === route.key;
   const page = useMemo<PageInfo>(
-    () => (k && alone && nav.openedByAddress(k) ? { home: () => void goHome(nav) } : {}),
+    () => (k && alone && nav.openedByAddress(k) ? { leadsHome: true } : {}),
     [k, alone, nav],
   );
   if (!entry) return <View style={styles.fill} />;
   const Screen = entry.screen.component;
   return (
     <PageProvider value={page}>
-      <Screen {...entry.screen.props} />
+      {/* Each page is the main region of the document while it shows, its title bar heading it. */}
+      <View role="main" style={styles.fill}>
+        <Screen {...entry.screen.props} />
+      </View>
     </PageProvider>
   );
-}
-
-function goHome(nav: StackNavigation): Promise<unknown> {
-  return Application.router.navigateTo(nav, Routes.home, { clearStack: true });
 }
 
 interface Props {
@@ -67,9 +72,11 @@ interface Props {
 /** One application root: scaling, services, the navigation stack and the toast and dialog hosts. */
 export function AppShell({ platform, title, first }: Props) {
   const window = useWindowDimensions();
-  const width = Platform.OS === 'web' ? Math.min(window.width, WEB_MAX_WIDTH) : window.width;
+  const width = frameWidth(window.width);
   const scale = useMemo(() => makeScale(width, window.height), [width, window.height]);
   const nav = platform.nav;
+  // Only the first render reads it.
+  const [metrics] = useState(() => firstMetrics(window.width, window.height));
 
   const initialKey = useMemo(() => nav.registerFirst(first), [nav, first]);
   const linking = useMemo(() => {
@@ -82,39 +89,37 @@ export function AppShell({ platform, title, first }: Props) {
   useEffect(() => prefetchScreens(platform.clock), [platform.clock]);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PlatformProvider value={platform}>
         <ScaleProvider value={scale}>
-          <View style={styles.outer}>
-            <View style={[styles.frame, { width }]}>
-              <OfflineBanner connectivity={platform.connectivity}>
-                <NavigationContainer
-                  ref={nav.container}
-                  theme={theme}
-                  linking={linking}
-                  documentTitle={{ formatter: () => title }}
-                  onReady={() => nav.onReady()}
+          <AppFrame width={width}>
+            <OfflineBanner connectivity={platform.connectivity}>
+              <NavigationContainer
+                ref={nav.container}
+                theme={theme}
+                linking={linking}
+                documentTitle={{ formatter: () => title }}
+                onReady={() => nav.onReady()}
+              >
+                <Stack.Navigator
+                  screenOptions={{ headerShown: false }}
+                  screenListeners={{ beforeRemove: (e) => holdForDialog(e) }}
                 >
-                  <Stack.Navigator
-                    screenOptions={{ headerShown: false }}
-                    screenListeners={{ beforeRemove: (e) => holdForDialog(e) }}
+                  <Stack.Screen
+                    name="Page"
+                    initialParams={{ k: initialKey }}
+                    options={({ route }) => ({
+                      animation: nav.entry(route.params?.k)?.transition === 'none' ? 'none' : 'default',
+                    })}
                   >
-                    <Stack.Screen
-                      name="Page"
-                      initialParams={{ k: initialKey }}
-                      options={({ route }) => ({
-                        animation: nav.entry(route.params?.k)?.transition === 'none' ? 'none' : 'default',
-                      })}
-                    >
-                      {(props) => <PageHost {...props} nav={nav} />}
-                    </Stack.Screen>
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </OfflineBanner>
-              <ToastHost controller={platform.toast} />
-              <DialogHost controller={platform.dialogs} toasts={platform.toast} />
-            </View>
-          </View>
+                    {(props) => <PageHost {...props} nav={nav} />}
+                  </Stack.Screen>
+                </Stack.Navigator>
+              </NavigationContainer>
+            </OfflineBanner>
+            <ToastHost controller={platform.toast} />
+            <DialogHost controller={platform.dialogs} toasts={platform.toast} />
+          </AppFrame>
         </ScaleProvider>
       </PlatformProvider>
     </SafeAreaProvider>
@@ -123,6 +128,4 @@ export function AppShell({ platform, title, first }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  outer: { flex: 1, alignItems: 'center', backgroundColor: '#E8EAEF' },
-  frame: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
 });

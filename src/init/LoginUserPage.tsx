@@ -10,6 +10,7 @@ import { HttpUtil } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
+import { FocusTrap } from '@/widgets/FocusTrap';
 import { Icon } from '@/widgets/Icon';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
@@ -23,6 +24,13 @@ export type LoginUserPageProps = object;
 export const CONSENT_NONE = -1;
 export const CONSENT_AGREED = 0;
 export const CONSENT_DISAGREED = 1;
+
+/** The pictures this screen draws, which the welcome screen fetches ahead on the web. */
+export const LOGIN_PICTURES = [
+  require('../../assets/images/bg.png'),
+  require('../../assets/images/logo.png'),
+  require('../../assets/images/loginbtn.png'),
+];
 
 type Field = 'phone' | 'code';
 
@@ -225,6 +233,8 @@ export function LoginUserPage(props: LoginUserPageProps) {
         accessibilityElementsHidden={overlay}
         importantForAccessibility={overlay ? 'no-hide-descendants' : 'auto'}
         aria-hidden={overlay}
+        // In a browser the form behind a dialog takes neither the focus nor typing.
+        {...(overlay ? { inert: true } : null)}
       >
         <Pressable
           accessible={false}
@@ -371,9 +381,10 @@ function ConsentDialog({ state }: { state: _LoginPageState }) {
   const pill = { width: s.w(500), height: s.h(80), borderRadius: s.h(40) };
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]}>
-      <View
-        accessibilityRole="alert"
-        accessibilityViewIsModal
+      <FocusTrap
+        role="dialog"
+        aria-modal
+        aria-label="温馨提示"
         style={[
           styles.consent,
           { width: s.w(600), height: s.w(1100), borderRadius: s.w(10), padding: s.w(30), paddingBottom: s.w(20) },
@@ -389,6 +400,8 @@ function ConsentDialog({ state }: { state: _LoginPageState }) {
           style={[styles.policyBox, { marginTop: s.w(16) }]}
           contentContainerStyle={{ padding: s.w(16) }}
           accessibilityLabel="隐私政策"
+          // Scrolled from the keyboard too.
+          tabIndex={0}
         >
           <Text style={[styles.center, { fontSize: s.sp(30), color: '#000000', marginBottom: s.w(10) }]}>
             {policy.title}
@@ -424,7 +437,7 @@ function ConsentDialog({ state }: { state: _LoginPageState }) {
         >
           <Text style={{ color: '#000000', fontSize: s.sp(30) }}>不同意</Text>
         </Pressable>
-      </View>
+      </FocusTrap>
     </View>
   );
 }
@@ -434,9 +447,10 @@ function MustAgreeDialog({ state }: { state: _LoginPageState }) {
   const s = useScale();
   return (
     <View style={[StyleSheet.absoluteFill, styles.veil]}>
-      <View
-        accessibilityRole="alert"
-        accessibilityViewIsModal
+      <FocusTrap
+        role="dialog"
+        aria-modal
+        aria-label="您需要同意本隐私政策才能继续使用"
         style={[styles.alert, { width: s.w(620), padding: s.w(44), paddingBottom: s.w(30) }]}
       >
         <Text style={{ fontSize: s.sp(36), fontWeight: '500', color: '#212121' }}>
@@ -463,7 +477,7 @@ function MustAgreeDialog({ state }: { state: _LoginPageState }) {
         >
           <Text style={{ color: Colors.white, fontSize: s.sp(30) }}> 查看协议 </Text>
         </Pressable>
-      </View>
+      </FocusTrap>
     </View>
   );
 }

@@ -1,12 +1,12 @@
-import { Image, StyleSheet, View } from 'react-native';
-
 import { signedInUser } from '@/platform/storedUser';
 import { screen } from '@/platform/types';
+import { preloadPictures, welcomeShownFor } from '@/platform/welcome';
 import { Routes } from '@/routing/Routes';
 import { Screens } from '@/routing/Screens';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
-import { LoginUserPage } from './LoginUserPage';
+import { LOGIN_PICTURES, LoginUserPage } from './LoginUserPage';
+import { WelcomePicture } from './WelcomePicture';
 
 export type WelcomePageProps = object;
 
@@ -15,7 +15,13 @@ export const WELCOME_DELAY = 2000;
 
 export class _WelcomePageState extends State<WelcomePageProps> {
   override initState(): void {
-    this.own(this.p.clock.setTimeout(() => void this.next(), WELCOME_DELAY));
+    // Counted from when the picture first showed: on the web the page paints it before any script
+    // has loaded, and the time the script took to load is part of the two seconds.
+    const left = Math.max(0, WELCOME_DELAY - welcomeShownFor());
+    this.own(this.p.clock.setTimeout(() => void this.next(), left));
+    void this.init().then((id) => {
+      if (id === undefined && this.mounted) preloadPictures(LOGIN_PICTURES);
+    });
   }
 
   /** The stored user id; an unreadable store counts as signed out. */
@@ -38,19 +44,5 @@ export class _WelcomePageState extends State<WelcomePageProps> {
 
 export function WelcomePage(props: WelcomePageProps) {
   useScreenState((p, w) => new _WelcomePageState(p, w), props);
-  return (
-    <View style={styles.page}>
-      <Image
-        source={require('../../assets/images/welcome.jpg')}
-        style={styles.picture}
-        resizeMode="cover"
-        accessibilityLabel="澄川禾岭热力"
-      />
-    </View>
-  );
+  return <WelcomePicture />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  picture: { width: '100%', height: '100%' },
-});

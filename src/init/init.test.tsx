@@ -7,7 +7,7 @@ import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
 import { HomePage } from './HomePage';
-import { LoginUserPage } from './LoginUserPage';
+import { LOGIN_PICTURES, LoginUserPage } from './LoginUserPage';
 import { _WelcomePageState, WELCOME_DELAY } from './WelcomePage';
 
 jest.mock('@/service/ServiceHome', () => {
@@ -22,6 +22,12 @@ jest.mock('@/service/ServiceHome', () => {
   }
   return { ServiceHome, mounts };
 });
+
+const shown = { ms: 0, preloaded: [] as unknown[] };
+jest.mock('@/platform/welcome', () => ({
+  welcomeShownFor: () => shown.ms,
+  preloadPictures: (sources: unknown[]) => shown.preloaded.push(...sources),
+}));
 
 function welcome(stored?: string) {
   const p = makeTestPlatform();
@@ -50,6 +56,36 @@ describe('welcome screen', () => {
     expect(p.nav.canPop()).toBe(false);
   });
 
+  it.each([
+    ['has shown for 1.5 s', 1500, 500],
+    ['has shown for longer than the delay', 2600, 0],
+  ])('counts the delay from when the picture first showed: one that %s', async (_name, ms, left) => {
+    shown.ms = ms;
+    try {
+      const { p } = welcome();
+      if (left > 0) {
+        p.clock.advance(left - 1);
+        await flush();
+        expect(p.nav.history).toEqual([]);
+      }
+      p.clock.advance(1);
+      await flush();
+      expect(p.nav.top?.screen.component).toBe(LoginUserPage);
+    } finally {
+      shown.ms = 0;
+    }
+  });
+
+  it('fetches the sign-in pictures ahead only for a user who is not signed in', async () => {
+    shown.preloaded = [];
+    welcome('42');
+    await flush();
+    expect(shown.preloaded).toEqual([]);
+    welcome();
+    await flush();
+    expect(shown.preloaded).toEqual(LOGIN_PICTURES);
+  });
+
   it('goes to sign-in when the stored values cannot be read, and does nothing once closed', async () => {
     const broken = welcome();
     broken.p.prefs.failReads = true;
@@ -62,7 +98,9 @@ describe('welcome screen', () => {
     noSecureStore.p.clock.advance(WELCOME_DELAY);
     await flush();
     expect(noSecureStore.p.nav.top?.screen.component).toBe(LoginUserPage);
-    expect(noSecureStore.p.log.lines).toEqual([expect.stringMatching(/^reading the session token failed/)]);
+    expect(new Set(noSecureStore.p.log.lines)).toEqual(
+      new Set(['reading the session token failed, signed out: Error: secure store unavailable']),
+    );
 
     const closed = welcome('1');
     closed.state.dispose();
@@ -115,16 +153,19 @@ describe('start-up root', () => {
     ['signed out', undefined, undefined],
     ['signed in', '7', HomePage],
   ])('fetches the home screen code at once only for a user who is signed in (%s)', async (_name, id, fetched) => {
-    // A fresh module registry, so that no other test has fetched the home screen before.
-    let fresh!: { chooseRoot: typeof chooseRoot; Screens: typeof import('@/routing/Screens').Screens };
-    jest.isolateModules(() => {
-      fresh = { chooseRoot: require('@/main').chooseRoot, Screens: require('@/routing/Screens').Screens };
+    // A fresh module registry, so that no other test has fetched the home screen before (also for
+    // the modules main.tsx requires when first used).
+    await jest.isolateModulesAsync(async () => {
+      const fresh: { chooseRoot: typeof chooseRoot; Screens: typeof import('@/routing/Screens').Screens } = {
+        chooseRoot: require('@/main').chooseRoot,
+        Screens: require('@/routing/Screens').Screens,
+      };
+      const prefs = new MemoryPrefs();
+      if (id !== undefined) prefs.values.set('id', id);
+      await fresh.chooseRoot('web', prefs);
+      await flush();
+      expect(fresh.Screens.HomePage.loaded?.name).toBe(fetched?.name);
     });
-    const prefs = new MemoryPrefs();
-    if (id !== undefined) prefs.values.set('id', id);
-    await fresh.chooseRoot('web', prefs);
-    await flush();
-    expect(fresh.Screens.HomePage.loaded?.name).toBe(fetched?.name);
   });
 });
 

@@ -53,12 +53,13 @@ export function NewsDetail(props: NewsDetailProps) {
   const state = useScreenState((p, w) => new _NewsDetailState(p, w), props);
   const s = useScale();
   const window = useWindowDimensions();
-  // The frame is the phone's width, also in a wide browser window.
-  const width = Math.min(window.width, s.width);
+  // The frame is the phone's width, also in a wide browser window; the text keeps off its edges.
+  const side = s.w(30);
+  const width = Math.min(window.width, s.width) - 2 * side;
   return (
     <View style={styles.page}>
       <TitleBar title="通知详情" fontSize={s.sp(40)} />
-      <ScrollView style={styles.panel}>
+      <ScrollView style={styles.panel} contentContainerStyle={{ paddingHorizontal: side, paddingBottom: s.h(30) }}>
         <Text style={[styles.title, { fontSize: s.sp(40) }]}>{state.title}</Text>
         <Text style={[styles.date, { fontSize: s.sp(25), marginTop: s.h(10), marginBottom: s.h(10) }]}>
           {state.createdate}
@@ -75,6 +76,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   panel: { flex: 1, backgroundColor: Colors.white },
   title: { color: '#000000', textAlign: 'center', marginTop: 10 },
-  date: { color: '#9E9E9E', textAlign: 'right' },
+  date: { color: Colors.caption, textAlign: 'right' },
   waiting: { alignItems: 'center' },
 });

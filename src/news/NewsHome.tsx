@@ -178,7 +178,7 @@ function NoticeRow({ state, index, s }: { state: _NewsHomeState; index: number; 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={row.title}
+      accessibilityLabel={`${row.title} ${row.date}`}
       onPress={() => state.openNotice(index)}
       style={[styles.row, { height: s.h(150), marginTop: s.h(10), paddingHorizontal: s.w(16) }]}
     >
@@ -190,7 +190,7 @@ function NoticeRow({ state, index, s }: { state: _NewsHomeState; index: number; 
         <Text numberOfLines={1} ellipsizeMode="tail" style={{ fontSize: s.sp(37), color: '#000000' }}>
           {row.title}
         </Text>
-        <Text numberOfLines={1} style={{ fontSize: s.sp(35), color: GREY, marginTop: s.h(8) }}>
+        <Text numberOfLines={1} style={{ fontSize: s.sp(35), color: Colors.caption, marginTop: s.h(8) }}>
           {row.date}
         </Text>
       </View>

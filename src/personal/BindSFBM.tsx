@@ -162,7 +162,7 @@ export class _BindSFBMState extends State<BindSFBMProps> {
 
   /** The button "选择编码？": the lookup panel slides in from the right edge. */
   openLookup(): void {
-    void this.p.dialogs.present(screen(GetSFBM, {}), { kind: 'panel', dismissible: true });
+    void this.p.dialogs.present(screen(GetSFBM, {}), { kind: 'panel', label: '地址查询', dismissible: true });
   }
 
   /** The table row of one bound account. */
@@ -291,6 +291,6 @@ const styles = StyleSheet.create({
   headText: { textAlign: 'center', color: Colors.text, fontWeight: '600' },
   cellText: { textAlign: 'center', color: Colors.text },
   cellAction: { alignItems: 'center', justifyContent: 'center' },
-  unbind: { borderWidth: 1, borderColor: '#F44336' },
-  unbindText: { color: '#F44336' },
+  unbind: { borderWidth: 1, borderColor: Colors.red },
+  unbindText: { color: Colors.red },
 });

@@ -81,7 +81,7 @@ export function EstimatePage(props: EstimatePageProps) {
           <TextInput
             accessibilityLabel="请输入评价内容"
             placeholder="请输入评价内容"
-            placeholderTextColor="#9E9E9E"
+            placeholderTextColor={Colors.hint}
             multiline
             textAlignVertical="top"
             defaultValue={state.comment}

@@ -231,7 +231,11 @@ export class _GetSFBMState extends State<GetSFBMProps> {
 
   /** Opens the selection sheet of a step from the bottom of the screen. */
   openSheet(level: Level): void {
-    void this.p.dialogs.present(screen(SelectionSheet, { state: this, level }), { kind: 'sheet', dismissible: true });
+    void this.p.dialogs.present(screen(SelectionSheet, { state: this, level }), {
+      kind: 'sheet',
+      label: STEPS[level].badge,
+      dismissible: true,
+    });
   }
 
   // --- the lookup ---

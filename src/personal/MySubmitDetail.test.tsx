@@ -7,6 +7,7 @@ import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
 import { PhotoGalleryPage } from '@/util/PhotoGalleryPage';
 import { WebConfig } from '@/util/WebConfig';
+import { Icon } from '@/widgets/Icon';
 import { EstimatePage } from './EstimatePage';
 import { _MySubmitDetailState, MySubmitDetail } from './MySubmitDetail';
 
@@ -167,6 +168,15 @@ describe('the screen', () => {
     expect(rn.getByLabelText('4 星')).toBeTruthy();
     expect(rn.queryByText('提交附件')).toBeNull();
     expect(rn.queryByRole('button', { name: '立即评价' })).toBeNull();
+  });
+
+  it.each([
+    ['finished', 4, 'check-circle-outline'],
+    ['still open', 1, 'error-outline'],
+    ['rejected', 3, 'error-outline'],
+  ])('the banner of a %s repair carries its icon', async (_, state, icon) => {
+    await show('2', { state });
+    expect(rn.UNSAFE_getAllByType(Icon)[0].props.name).toBe(icon);
   });
 
   it('a stop reads its identity card but shows no row for it', async () => {

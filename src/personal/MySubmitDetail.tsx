@@ -154,7 +154,12 @@ export function MySubmitDetail(props: MySubmitDetailProps) {
           resizeMode="cover"
           style={[styles.banner, { height: s.h(300), paddingHorizontal: s.w(40), paddingBottom: s.h(60) }]}
         >
-          <Icon name="error-outline" size={s.sp(48)} color={Colors.white} />
+          {/* A finished application carries a tick; the alert mark is for one still open or rejected. */}
+          <Icon
+            name={state.status === DONE ? 'check-circle-outline' : 'error-outline'}
+            size={s.sp(48)}
+            color={Colors.white}
+          />
           <Text style={[styles.bannerText, { fontSize: s.sp(40), marginLeft: s.w(16) }]}>{state.status}</Text>
         </ImageBackground>
         <View style={{ marginTop: -s.h(50) }}>

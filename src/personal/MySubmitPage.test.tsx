@@ -63,11 +63,14 @@ describe('the list of applications', () => {
     ['"Code" as a text is a refusal', { json: { Code: '1', Msg: '格式错误', Data: [] } }, ['格式错误'], false],
     ['a status 500 keeps the indicator', { status: 500 }, [], true],
     ['a "state" given as a text keeps the indicator', list(app('2', 1), { ...app('2', 1), state: '4' }), [], true],
-  ])('%s and shows no group', async (_, reply, toasts, busy) => {
+    ['a success without "Data" keeps the indicator', { json: { Code: 1, Msg: '查询成功' } }, [], true],
+    ['a success with "Data" null keeps the indicator', { json: { Code: 1, Msg: '查询成功', Data: null } }, [], true],
+  ])('%s and shows no group', async (name, reply, toasts, busy) => {
     const { p, state } = await open(reply as ScriptedReply);
     expect(p.toast.texts).toEqual(toasts);
     expect(state.mySumitBeans).toEqual([]);
     expect(state.busy).toBe(busy);
+    if (name.includes('"Data"')) expect(p.log.lines.at(-1)).toMatch(/TGlzdEJ1c2luZXNz: the reply has no "Data"$/);
   });
 
   it('a reply after the screen closed changes nothing on it', async () => {

@@ -72,7 +72,8 @@ export class _MySubmitPageState extends State<MySubmitPageProps> {
     }
     let groups: MySumitBean[];
     try {
-      groups = _MySubmitPageState.group(MySubmitDataEntity.fromJson(r.reply).data ?? []);
+      const data = MySubmitDataEntity.fromJson(r.reply).data;
+      groups = _MySubmitPageState.group(HttpUtil.required('TGlzdEJ1c2luZXNz', 'Data', data));
     } catch (error) {
       this.p.log.debug(HttpUtil.describe(error));
       return;

@@ -134,6 +134,7 @@ export function RecommendPage(props: RecommendPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
-  share: { position: 'absolute', right: 12 },
+  // On the title bar, which is drawn above the page's other content.
+  share: { position: 'absolute', right: 12, zIndex: 2 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

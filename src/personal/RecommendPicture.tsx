@@ -31,7 +31,11 @@ export default function RecommendPicture({ kind, address }: { kind: PictureKind;
         <Image source={mark} style={{ width: s.w(48), height: s.w(48), borderRadius: s.w(10) }} />
         <Text style={[styles.brand, { fontSize: s.sp(28), marginLeft: s.w(12) }]}>澄川禾岭热力</Text>
       </View>
-      <View style={{ width: code, height: code, marginTop: s.w(26) }} accessibilityLabel={caption.text}>
+      <View
+        style={{ width: code, height: code, marginTop: s.w(26) }}
+        accessibilityRole="image"
+        accessibilityLabel={caption.text}
+      >
         {/* Error correction H: the code still reads with the mark covering its middle. */}
         <QRCode value={address} size={code} ecl="H" quietZone={s.w(8)} color="#1F2A44" backgroundColor="#FFFFFF" />
         <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">

@@ -57,9 +57,23 @@ describe('the repair history', () => {
     expect(p.toast.texts).toEqual([]);
   });
 
-  it('a failed request keeps the indicator', async () => {
-    const { state } = await open({ network: true });
+  it.each([
+    ['a failed request', { network: true as const }, /^House\/GetRequestHelpHistory failed: /],
+    [
+      'a success without "Data"',
+      { json: { Code: '200', Msg: '查询成功' } },
+      /House\/GetRequestHelpHistory: the reply has no "Data"$/,
+    ],
+    [
+      'a success with "Data" null',
+      { json: { Code: '200', Msg: '查询成功', Data: null } },
+      /House\/GetRequestHelpHistory: the reply has no "Data"$/,
+    ],
+  ])('%s keeps the indicator and says why in the log', async (_, reply, why) => {
+    const { p, state } = await open(reply);
     expect(state.idle).toBe(false);
+    expect(state.list).toEqual([]);
+    expect(p.log.lines.at(-1)).toMatch(why);
   });
 
   it.each([

@@ -49,7 +49,8 @@ export class _RepairHistroyState extends State<RepairHistroyProps> {
     if (!r.ok) return this.whenOnline('list', r.error, () => void this.getRepairHistroy());
     if (r.accepted) {
       try {
-        const orders = JsonConvert.fromJsonAsT(RepairHistroyDataEntity, r.reply)?.data ?? [];
+        const data = JsonConvert.fromJsonAsT(RepairHistroyDataEntity, r.reply)?.data;
+        const orders = HttpUtil.required('House/GetRequestHelpHistory', 'Data', data);
         this.list.push(...orders.filter((order) => order.sfbm === this.widget.sfbm));
       } catch (error) {
         this.p.log.debug(HttpUtil.describe(error));

@@ -214,18 +214,23 @@ describe('sign-out', () => {
     expect(p.toast.texts).toEqual([]);
   });
 
-  it('on Android closes the app once the server has answered, or after a short wait without an answer', async () => {
+  it('on Android leaves the sign-in screen alone on the stack, then closes the app once the server has answered, or after a short wait', async () => {
     const answered = settings('android');
     answered.p.http.on('APP/app_logout', { json: { code: '1', msg: '', args: {} } });
+    // Android 12 and later only move the task to the background: what is on the stack then shows again.
+    const atExit: unknown[] = [];
+    answered.p.application.exit = () => atExit.push(answered.p.nav.top?.screen.component, answered.p.nav.canPop());
     answered.state.logout();
     await flush();
     answered.p.dialogs.tap('确定');
     await flush();
-    expect(answered.p.application.exits).toBe(1);
+    expect(atExit).toEqual([LoginUserPage, false]);
     expect(answered.p.prefs.values.size).toBe(0);
     expect(answered.p.session.token).toBeUndefined();
     expect(answered.p.http.last('APP/app_logout')!.headers['x-session-token']).toBe('session-abc');
-    expect(answered.p.nav.history).toEqual([]);
+    expect(answered.p.nav.history).toEqual([
+      { action: 'replaceAll', route: expect.objectContaining({ transition: 'standard', path: '/login' }) },
+    ]);
 
     const silent = settings('android');
     silent.p.http.on('APP/app_logout', { hang: true });

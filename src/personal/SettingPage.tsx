@@ -168,19 +168,19 @@ export class _SettingPageState extends State<SettingPageProps> {
     } catch (error) {
       this.p.log.debug(`clearing the stored values failed: ${HttpUtil.describe(error)}`);
     }
-    if (this.p.os === 'android') {
-      // Closing the app may end the request with it: give the server a moment first.
-      await new Promise<void>((done) => {
-        const cancel = this.p.clock.setTimeout(done, LOGOUT_WAIT_MS);
-        void ended.then(() => {
-          cancel();
-          done();
-        });
-      });
-      this.p.application.exit();
-      return;
-    }
+    // The sign-in screen alone, at once: Android 12 and later only move a closed app to the
+    // background, and whatever is on its stack shows again when it is reopened.
     this.p.nav.replaceAll({ screen: screen(LoginUserPage, {}), transition: 'standard', path: Routes.login });
+    if (this.p.os !== 'android') return;
+    // Closing the app may end the request with it: give the server a moment first.
+    await new Promise<void>((done) => {
+      const cancel = this.p.clock.setTimeout(done, LOGOUT_WAIT_MS);
+      void ended.then(() => {
+        cancel();
+        done();
+      });
+    });
+    this.p.application.exit();
   }
 
   /** The sign-out holds on this device whatever the server answers; a failure is only logged. */

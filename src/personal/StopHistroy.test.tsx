@@ -55,11 +55,15 @@ describe('the timeline', () => {
     ['"code" 1 as a number', { json: { code: 1, msg: '', args: [entry(1, 'x', 'y')] } }, true],
     ['a failed request', { status: 500 }, false],
     ['a "sq_id" given as a text', timeline({ ...entry(1, 'x', 'y'), sq_id: '1' }), false],
-  ])('%s shows no message and no entry', async (_, reply, idle) => {
+    ['a success without "args"', { json: { code: '1', msg: '查询成功' } }, false],
+    ['a success with "args" null', { json: { code: '1', msg: '查询成功', args: null } }, false],
+  ])('%s shows no message and no entry', async (name, reply, idle) => {
     const { p, state } = await open(0, reply as ScriptedReply);
     expect(state.list).toEqual([]);
     expect(state.idle).toBe(idle);
     expect(p.toast.texts).toEqual([]);
+    if (name.includes('"args"'))
+      expect(p.log.lines.at(-1)).toMatch(/APP\/search_timeline_bt: the reply has no "args"$/);
   });
 
   it('another kind asks for nothing', async () => {

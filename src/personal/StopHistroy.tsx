@@ -42,7 +42,8 @@ export class _StopHistroyState extends State<StopHistroyProps> {
     if (!r.ok) return this.whenOnline('list', r.error, () => void this.getHistroy());
     if (r.accepted) {
       try {
-        this.list.push(...(JsonConvert.fromJsonAsT(MysubmitEntity, r.reply)?.args ?? []));
+        const args = JsonConvert.fromJsonAsT(MysubmitEntity, r.reply)?.args;
+        this.list.push(...HttpUtil.required(timeline.path, 'args', args));
       } catch (error) {
         this.p.log.debug(HttpUtil.describe(error));
         return;

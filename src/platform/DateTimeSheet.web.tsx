@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/widgets/Colors';
+import { Text } from '@/widgets/Text';
 import { DateTimeSheetBar } from './DateTimeSheetBar';
 
 export interface DateTimeSheetProps {
@@ -39,7 +40,9 @@ export function DateTimeSheet({ initial, close }: DateTimeSheetProps) {
       <View style={styles.field}>
         <input
           type="datetime-local"
+          lang="zh-CN"
           aria-label="日期和时间"
+          aria-describedby={CHOSEN_ID}
           value={text}
           onChange={(e) => setText(e.currentTarget.value)}
           style={{
@@ -53,12 +56,19 @@ export function DateTimeSheet({ initial, close }: DateTimeSheetProps) {
             boxSizing: 'border-box',
           }}
         />
+        {/* The browser writes the field in its own language's order; this line is the app's. */}
+        <Text nativeID={CHOSEN_ID} style={styles.chosen}>
+          {text.replace('T', ' ')}
+        </Text>
       </View>
     </View>
   );
 }
 
+const CHOSEN_ID = 'date-sheet-chosen';
+
 const styles = StyleSheet.create({
   sheet: { backgroundColor: Colors.white, paddingBottom: 32 },
   field: { paddingHorizontal: 24, paddingTop: 24 },
+  chosen: { marginTop: 12, fontSize: 16, color: Colors.text, textAlign: 'center' },
 });

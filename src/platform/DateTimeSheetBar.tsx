@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/widgets/Colors';
 import { Text } from '@/widgets/Text';
+import { DATE_SHEET_TITLE } from './dateSheetTitle';
 
 /** The top of the date-and-time sheet: "取消" at the left, "确定" at the right. */
 export function DateTimeSheetBar({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
@@ -10,7 +11,7 @@ export function DateTimeSheetBar({ onCancel, onConfirm }: { onCancel: () => void
       <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={onCancel} style={styles.button}>
         <Text style={styles.cancel}>取消</Text>
       </Pressable>
-      <Text style={styles.title}>选择日期和时间</Text>
+      <Text style={styles.title}>{DATE_SHEET_TITLE}</Text>
       <Pressable accessibilityRole="button" accessibilityLabel="确定" onPress={onConfirm} style={styles.button}>
         <Text style={styles.confirm}>确定</Text>
       </Pressable>

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { StackNavigation } from '@/routing/StackNavigation';
+import { SessionEnd } from '@/util/SessionEnd';
 import { aesCipher } from './cipher';
 import { systemClock } from './clock';
 import { systemConnectivity } from './connectivity';
@@ -34,7 +35,7 @@ export function currentOs(): OsKind {
 /** The real services of the running app. */
 export function createAppPlatform(): AppPlatform {
   const os = currentOs();
-  return {
+  const platform: Omit<AppPlatform, 'sessionEnd'> = {
     os,
     http: fetchHttp,
     prefs: asyncStoragePrefs,
@@ -58,4 +59,5 @@ export function createAppPlatform(): AppPlatform {
     shareSheet,
     viewCapture,
   };
+  return { ...platform, sessionEnd: new SessionEnd(platform) };
 }

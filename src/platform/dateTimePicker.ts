@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { DATE_SHEET_TITLE } from './dateSheetTitle';
 import { screen, type DateTimePicker } from './types';
 
 type Mode = 'date' | 'time';
@@ -30,6 +31,10 @@ export const deviceDateTimePicker: DateTimePicker = {
       return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0);
     }
     const { DateTimeSheet } = await import('./DateTimeSheet');
-    return dialogs.present<Date>(screen(DateTimeSheet, { initial }), { kind: 'sheet', dismissible: true });
+    return dialogs.present<Date>(screen(DateTimeSheet, { initial }), {
+      kind: 'sheet',
+      label: DATE_SHEET_TITLE,
+      dismissible: true,
+    });
   },
 };

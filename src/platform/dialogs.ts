@@ -7,6 +7,7 @@ export type OpenDialog =
       type: 'custom';
       body: Screen;
       kind: DialogKind;
+      label?: string;
       dismissible: boolean;
       resolve: (value: unknown) => void;
     };
@@ -39,6 +40,7 @@ export class DialogController implements Dialogs {
         type: 'custom',
         body,
         kind: options.kind,
+        label: options.label,
         dismissible: options.dismissible ?? false,
         resolve: (v) => this.finish(id, release, () => resolve(v as T | undefined)),
       };

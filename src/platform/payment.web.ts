@@ -41,7 +41,7 @@ async function pay(call: PaymentCall, host: PaymentHost): Promise<string> {
         return encodeJson(reply.data);
       },
     }),
-    { kind: 'sheet', dismissible: false },
+    { kind: 'sheet', label: '模拟支付', dismissible: false },
   );
   if (answer?.paid !== undefined) {
     host.toast.show('支付成功');

@@ -107,6 +107,8 @@ export interface Lifetime {
 
 export interface PresentOptions {
   kind: DialogKind;
+  /** The dialog's accessible name: the title it shows. */
+  label?: string;
   dismissible?: boolean;
   lifetime?: Lifetime;
 }
@@ -156,8 +158,13 @@ export interface PageRoute {
 export interface Navigation {
   /** Pushes a page; resolves with the value it is popped with (undefined when closed otherwise). */
   push<R = unknown>(route: PageRoute): Promise<R | undefined>;
-  /** Pops the top page with a result. */
+  /** Pops the top page with a result; the only page, opened by its address, gives way to the home screen. */
   pop(result?: unknown): void;
+  /**
+   * Closes the top page and opens `route` in its place, as one step; the only page, opened by its
+   * address, closes to the home screen first.
+   */
+  replace(route: PageRoute): void;
   /** Pushes a page and removes every page below it. */
   replaceAll(route: PageRoute): void;
   canPop(): boolean;
@@ -180,6 +187,12 @@ export type PaymentHost = Pick<PlatformServices, 'dialogs' | 'http' | 'toast' | 
 export interface PaymentBridge {
   /** Resolves with the method's result text; rejects when the host has no handler for it. */
   invoke(call: PaymentCall, host: PaymentHost): Promise<string>;
+}
+
+/** What the app does when a back end answers that the signed-in session has ended (HTTP 401). */
+export interface SessionEnd {
+  /** Signs the user out on this device, once however many requests meet the end together. */
+  ended(): Promise<void>;
 }
 
 export type OsKind = 'android' | 'ios' | 'web';
@@ -207,6 +220,7 @@ export interface PlatformServices {
   tempFiles: TempFiles;
   shareSheet: ShareSheet;
   viewCapture: ViewCapture;
+  sessionEnd: SessionEnd;
   connectivity: Connectivity;
 }
 

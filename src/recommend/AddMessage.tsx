@@ -83,7 +83,8 @@ export function AddMessage(props: AddMessageProps) {
     <View style={styles.page}>
       <TitleBar title="在线留言" fontSize={s.sp(40)} />
       <ScrollView
-        contentContainerStyle={{ alignItems: 'center', paddingBottom: s.h(40) }}
+        style={styles.fill}
+        contentContainerStyle={{ alignItems: 'center', paddingBottom: s.h(20) }}
         keyboardShouldPersistTaps="handled"
       >
         <Text style={[styles.thanks, { fontSize: s.sp(32), marginVertical: s.h(30) }]}>感谢您的使用！</Text>
@@ -92,7 +93,7 @@ export function AddMessage(props: AddMessageProps) {
             key={input.key}
             accessibilityLabel={input.hint.split('\n')[0]}
             placeholder={input.hint}
-            placeholderTextColor="#9E9E9E"
+            placeholderTextColor={Colors.hint}
             multiline
             textAlignVertical="top"
             returnKeyType="done"
@@ -115,15 +116,16 @@ export function AddMessage(props: AddMessageProps) {
             ]}
           />
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="提交"
-          onPress={() => state.submit()}
-          style={({ pressed }) => [styles.submit, { height: s.h(100), marginTop: s.h(20) }, pressed && styles.pressed]}
-        >
-          <Text style={[styles.submitText, { fontSize: s.sp(40) }]}>提交</Text>
-        </Pressable>
       </ScrollView>
+      {/* The submit bar keeps to the foot of the screen, as on the other forms. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="提交"
+        onPress={() => state.submit()}
+        style={({ pressed }) => [styles.submit, { height: s.h(100) }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.submitText, { fontSize: s.sp(40) }]}>提交</Text>
+      </Pressable>
       {state.idle ? null : <LoadingOverlay />}
     </View>
   );
@@ -131,6 +133,7 @@ export function AddMessage(props: AddMessageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
+  fill: { flex: 1 },
   thanks: { color: Colors.text },
   input: {
     backgroundColor: Colors.white,
@@ -139,6 +142,6 @@ const styles = StyleSheet.create({
     color: Colors.text,
   },
   submit: { alignSelf: 'stretch', backgroundColor: Colors.theme, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: Colors.white },
+  submitText: { color: Colors.white, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
 });

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 
 import type { Navigation, PageRoute } from '@/platform/types';
 import { Application } from './Application';
+import { Routes } from './Routes';
 
 export type StackParamList = { Page: { k: string } };
 
@@ -84,18 +85,35 @@ export class StackNavigation implements Navigation {
     });
   }
 
+  /**
+   * Pops the top page with its result. The only page goes where its back arrow leads: one opened
+   * from its address (or reloaded) gives way to the home screen; the app's own first page stays.
+   */
   pop(result?: unknown): void {
     this.whenReady(() => {
-      const top = this.container.getCurrentRoute();
-      const k = (top?.params as { k?: string } | undefined)?.k;
+      const k = this.topKey();
       if (k && this.entries.has(k)) this.entries.get(k)!.result = result;
       if (this.container.canGoBack()) this.container.dispatch(StackActions.pop());
+      else if (k && this.openedByAddress(k)) this.reset([this.homeRoute()]);
+    });
+  }
+
+  /** Closes the top page and opens `route` in its place, in one step (as if popped, then pushed). */
+  replace(route: PageRoute): void {
+    this.whenReady(() => {
+      const k = this.topKey();
+      if (this.container.canGoBack() || !k || !this.openedByAddress(k)) {
+        this.container.dispatch(StackActions.replace('Page', { k: this.register(route) }));
+        return;
+      }
+      // Closing the only page leads home; a new home screen there would only stand on another.
+      const home = this.homeRoute();
+      this.reset(home && home.screen.component === route.screen.component ? [route] : [home, route]);
     });
   }
 
   replaceAll(route: PageRoute): void {
-    const k = this.register(route);
-    this.whenReady(() => this.container.reset({ index: 0, routes: [{ name: 'Page', params: { k } }] }));
+    this.whenReady(() => this.reset([route]));
   }
 
   canPop(): boolean {
@@ -157,6 +175,25 @@ export class StackNavigation implements Navigation {
       const id = historyId();
       if (id) this.ownEntries.add(id);
     }, 0);
+  }
+
+  private topKey(): string | undefined {
+    return (this.container.getCurrentRoute()?.params as { k?: string } | undefined)?.k;
+  }
+
+  /** The home screen's route, from the route table. */
+  private homeRoute(): PageRoute | null {
+    return Application.router.generator(this, Routes.home);
+  }
+
+  /** Makes `routes` the whole stack, the last on top. */
+  private reset(routes: (PageRoute | null)[]): void {
+    const pages = routes.filter((r): r is PageRoute => r !== null);
+    if (!pages.length) return;
+    this.container.reset({
+      index: pages.length - 1,
+      routes: pages.map((route) => ({ name: 'Page' as const, params: { k: this.register(route) } })),
+    });
   }
 
   private whenReady(run: () => void): void {

@@ -155,7 +155,7 @@ function resolve(from: string, specifier: string): string | undefined {
     .find((f) => fs.existsSync(f));
 }
 
-/** What a file loads when it runs: its imports and re-exports, without the type-only ones. */
+/** What a file loads when it runs: its imports, re-exports and require() calls, without the type-only ones. */
 function staticImports(file: string): string[] {
   const out: string[] = [];
   for (const node of parse(file).statements) {
@@ -175,6 +175,16 @@ function staticImports(file: string): string[] {
       if (target) out.push(target);
     }
   }
+  // A require() is in the same script too, evaluated when it runs (main.tsx's rest of the start).
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'require') {
+      const [arg] = node.arguments;
+      const target = arg && ts.isStringLiteral(arg) ? resolve(file, arg.text) : undefined;
+      if (target) out.push(target);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(parse(file));
   return out;
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/platform/json';
+import { heldReply } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { _AddInvestState, AddInvest, BUSY, doorPart, LIST_FAILED, unitPart } from './AddInvest';
@@ -109,6 +110,36 @@ describe('the cascade', () => {
     expect(state.lh).toBeUndefined();
     await flush();
     expect(state.buildings.map((b) => b.value)).toEqual(['XQ002-1', '2']);
+  });
+
+  it("offers none of the old buildings while the new community's load, so only its own or none is sent", async () => {
+    const p = platform();
+    const held = heldReply();
+    p.http.on('APP/search_lh', list({ lh: 'A-7' }), held.reply);
+    const { state } = await open(p);
+    state.chooseCommunity('禾岭花园');
+    await flush();
+    expect(state.buildings.map((b) => b.value)).toEqual(['A-7']);
+    state.chooseCommunity('澄川家园');
+    await flush();
+    expect(state.buildings).toEqual([]);
+    expect(state.idle).toBe(false);
+    held.release(list({ lh: 'B-1' }));
+    await flush();
+    expect(state.buildings.map((b) => b.value)).toEqual(['B-1']);
+    expect(state.lh).toBeUndefined();
+    state.chooseCategory('居民用户');
+    state.setDy('1');
+    state.setMph('201');
+    state.setName('周新');
+    state.setPhone('13912345678');
+    state.submit();
+    expect(p.toast.texts).toEqual(['请将信息补充完整']);
+    p.http.on('APP/APP_bz_Submit', { json: { code: '1', msg: '' } });
+    state.chooseBuilding('B-1');
+    state.submit();
+    await flush();
+    expect(p.http.last('APP/APP_bz_Submit')!.body).toMatchObject({ xq_code: 'XQ002', lh_id: 'B-1' });
   });
 
   it('the buildings of an earlier community arriving late do not replace the newer ones', async () => {

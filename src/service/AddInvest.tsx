@@ -135,8 +135,10 @@ export class _AddInvestState extends FormState<AddInvestProps> {
     this.setState(() => {
       this.xqName = name;
       this.xqCode = code;
-      // A building belongs to its community: the old choice is not sent for the new one.
+      // A building belongs to its community: neither the old choice nor the old list stays for the
+      // new one while its buildings load.
       this.lh = undefined;
+      this.buildings = [];
     });
     void this.getLHData(code);
   }
@@ -289,12 +291,13 @@ function ChoiceRow({
         onValueChange={(v) => {
           if (v !== HINT) onChoose(String(v));
         }}
-        style={[styles.picker, { fontSize: s.sp(30), height: s.h(90) }]}
+        // Until a choice is made the closed drop-down reads as the hint of the rows beside it.
+        style={[styles.picker, { fontSize: s.sp(30), height: s.h(90) }, value === undefined && styles.hint]}
         dropdownIconColor={Colors.caption}
       >
-        {value === undefined ? <Picker.Item label={hint} value={HINT} color="#9E9E9E" /> : null}
+        {value === undefined ? <Picker.Item label={hint} value={HINT} color={Colors.hint} /> : null}
         {list.map((item, i) => (
-          <Picker.Item key={i} label={item.label} value={item.value} />
+          <Picker.Item key={i} label={item.label} value={item.value} color={Colors.text} />
         ))}
       </Picker>
     </FormRow>
@@ -302,5 +305,7 @@ function ChoiceRow({
 }
 
 const styles = StyleSheet.create({
-  picker: { borderWidth: 0, backgroundColor: 'transparent', color: Colors.text },
+  // No inset of its own: the text starts where the inputs' texts start.
+  picker: { borderWidth: 0, backgroundColor: 'transparent', color: Colors.text, paddingHorizontal: 0, marginLeft: -4 },
+  hint: { color: Colors.hint },
 });

@@ -138,7 +138,11 @@ export class _AddRepairState extends FormState<AddRepairProps> {
   }
 
   private async chooseSource(): Promise<PhotoSource | undefined> {
-    return this.p.dialogs.present<PhotoSource>(screen(PhotoSourceSheet, {}), { kind: 'sheet', dismissible: true });
+    return this.p.dialogs.present<PhotoSource>(screen(PhotoSourceSheet, {}), {
+      kind: 'sheet',
+      label: '添加照片',
+      dismissible: true,
+    });
   }
 
   // --- submitting ---

@@ -23,9 +23,9 @@ export class _OpenFinishState extends State<OpenFinishProps> {
     this.leaveFor(screen(Screens.HomePage, {}));
   }
 
+  /** Closes the opening screen and opens `next` in its place, as one step. */
   private leaveFor(next: Screen): void {
-    this.p.nav.pop();
-    void this.p.nav.push(SlideRightRoute.createRoute(next));
+    this.p.nav.replace(SlideRightRoute.createRoute(next));
   }
 }
 
@@ -46,35 +46,38 @@ export function OpenFinish(props: OpenFinishProps) {
           style={[styles.mark, { width: mark, height: mark, left: (s.width - mark) / 2, bottom: -mark / 2 }]}
         />
       </View>
-      <Text style={[styles.done, { fontSize: s.sp(36), marginVertical: s.h(40) }]}>工单交易成功</Text>
-      <View style={[styles.buttons, { paddingHorizontal: s.w(40) }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="查看工单"
-          onPress={() => state.viewOrders()}
-          style={({ pressed }) => [
-            styles.button,
-            styles.solid,
-            { height: s.h(84), borderRadius: s.h(42) },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.solidText, { fontSize: s.sp(30) }]}>查看工单</Text>
-        </Pressable>
-        <View style={{ width: s.w(40) }} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="返回首页"
-          onPress={() => state.goHome()}
-          style={({ pressed }) => [
-            styles.button,
-            styles.outline,
-            { height: s.h(84), borderRadius: s.h(42) },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.outlineText, { fontSize: s.sp(30) }]}>返回首页</Text>
-        </Pressable>
+      {/* The rest of the page below the banner, its middle: clear of the centred toast that says so too. */}
+      <View style={[styles.rest, { paddingBottom: s.h(60) }]}>
+        <Text style={[styles.done, { fontSize: s.sp(36), marginVertical: s.h(40) }]}>工单交易成功</Text>
+        <View style={[styles.buttons, { paddingHorizontal: s.w(40) }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="查看工单"
+            onPress={() => state.viewOrders()}
+            style={({ pressed }) => [
+              styles.button,
+              styles.solid,
+              { height: s.h(84), borderRadius: s.h(42) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.solidText, { fontSize: s.sp(30) }]}>查看工单</Text>
+          </Pressable>
+          <View style={{ width: s.w(40) }} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回首页"
+            onPress={() => state.goHome()}
+            style={({ pressed }) => [
+              styles.button,
+              styles.outline,
+              { height: s.h(84), borderRadius: s.h(42) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.outlineText, { fontSize: s.sp(30) }]}>返回首页</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -83,6 +86,7 @@ export function OpenFinish(props: OpenFinishProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   mark: { position: 'absolute' },
+  rest: { flex: 1, justifyContent: 'center' },
   done: { textAlign: 'center', color: OPEN_ORANGE, fontWeight: '600' },
   buttons: { flexDirection: 'row' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },

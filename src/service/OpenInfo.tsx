@@ -104,7 +104,7 @@ function Input({ row, s, divider }: { row: InputRowData; s: DesignScale; divider
         value={row.value}
         onChangeText={row.onChange}
         placeholder={row.hint}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={Colors.hint}
         keyboardType={row.keyboard}
         maxLength={row.maxLength}
         multiline={false}
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: StyleSheet.hairlineWidth || 1, borderBottomColor: Colors.divider },
   label: { color: Colors.text },
   value: { flex: 1, color: Colors.text, paddingVertical: 8 },
-  star: { color: '#F44336', width: 12 },
+  star: { color: Colors.red, width: 12 },
   // No border: the field reads as the row's value.
   input: { flex: 1, minWidth: 0, color: Colors.text, paddingVertical: 0, borderWidth: 0 },
   // Above the button at least a gap; the rest of the body when the page is short.

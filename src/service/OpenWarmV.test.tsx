@@ -185,17 +185,22 @@ describe('the finish', () => {
   it.each([
     ['viewOrders', MySubmitPage],
     ['goHome', HomePage],
-  ] as const)('%s replaces the opening screen above the screens under it', async (action, component) => {
-    const p = makeTestPlatform();
-    const below = { screen: { component: () => null, props: {} }, transition: 'none' as const };
-    void p.nav.push(below);
-    void p.nav.push({ screen: { component: OpenWarmV, props: ROUTE }, transition: 'none' });
-    const finish = live(new _OpenFinishState(p, {}));
-    finish[action]();
-    const shown = await Promise.all(p.nav.stack.map((e) => shownComponent(e.route)));
-    expect(shown).toEqual([below.screen.component, component]);
-    expect(p.nav.top?.transition).toBe('none');
-  });
+  ] as const)(
+    '%s replaces the opening screen above the screens under it, once on a double tap',
+    async (action, component) => {
+      const p = makeTestPlatform();
+      const below = { screen: { component: () => null, props: {} }, transition: 'none' as const };
+      void p.nav.push(below);
+      void p.nav.push({ screen: { component: OpenWarmV, props: ROUTE }, transition: 'none' });
+      const finish = live(new _OpenFinishState(p, {}));
+      // A double tap: the second lands before the screen has gone.
+      finish[action]();
+      finish[action]();
+      const shown = await Promise.all(p.nav.stack.map((e) => shownComponent(e.route)));
+      expect(shown).toEqual([below.screen.component, component]);
+      expect(p.nav.top?.transition).toBe('none');
+    },
+  );
 });
 
 describe('the screen', () => {

@@ -17,6 +17,7 @@ import { OpenFee } from './OpenFee';
 import { OpenFinish } from './OpenFinish';
 import { OpenInfo } from './OpenInfo';
 import { Text } from '@/widgets/Text';
+import { currentStepState } from '@/widgets/a11yState';
 import { Icon } from '@/widgets/Icon';
 
 export interface OpenWarmVProps {
@@ -171,10 +172,14 @@ export function OpenWarmV(props: OpenWarmVProps) {
               <View key={label.text} style={styles.step}>
                 {i > 0 ? <Icon name="arrow-forward" size={s.sp(34)} color={OPEN_GREY} /> : null}
                 <Text
-                  aria-selected={label.current}
+                  {...currentStepState(label.current)}
                   style={[
                     styles.stepText,
-                    { fontSize: s.sp(30), marginHorizontal: s.w(18), color: label.current ? OPEN_ORANGE : OPEN_GREY },
+                    {
+                      fontSize: s.sp(30),
+                      marginHorizontal: s.w(18),
+                      color: label.current ? OPEN_ORANGE : Colors.caption,
+                    },
                   ]}
                 >
                   {label.text}

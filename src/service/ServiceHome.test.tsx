@@ -3,6 +3,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 import { NewsHome } from '@/news/NewsHome';
 import { BindSFBM } from '@/personal/BindSFBM';
 import type { JsonObject } from '@/platform/json';
+import { replyCutAt } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -82,6 +83,21 @@ describe('the account card', () => {
     expect(p.toast.shown).toEqual(toasts.map((text) => ({ text, form: 'plain' })));
   });
 
+  it('shows the first account while the rest is still arriving, and converts none of the others', async () => {
+    const rest: JsonObject[] = Array.from({ length: 3000 }, (_, i) => account(i + 2));
+    // A row the conversion would refuse: converting the whole list would fail on it.
+    rest[5] = { ...account(7), ybbm: { not: 'a code' } };
+    const text = JSON.stringify({ code: '1', msg: '', args: [account(1), ...rest] });
+    const { reply, arrive } = replyCutAt(text, text.indexOf(JSON.stringify(rest[0])));
+    const p = platform(reply);
+    const state = await open(p);
+    expect([state.hasAccount, state.chargeCode, state.accountName]).toEqual([true, 'YB001', '用户1']);
+    arrive();
+    await flush();
+    expect([state.hasAccount, state.chargeCode, state.accountName]).toEqual([true, 'YB001', '用户1']);
+    expect(p.log.lines.filter((l) => /Error/.test(l))).toEqual([]);
+  });
+
   it('without an account invites to bind, and the invitation opens the binding', async () => {
     const p = platform(accounts());
     renderScreen(<ServiceHome />, p);
@@ -150,7 +166,7 @@ describe('the tiles and the grid', () => {
     await settle();
     const kinds: number[] = [];
     const stop = Constants.eventBus.on(ChangeTrack).listen((e) => kinds.push(e.kind));
-    fireEvent.press(rn.getByRole('button', { name: '申请退费' }));
+    fireEvent.press(rn.getByRole('button', { name: '申请退费 退费' }));
     expect(p.dialogs.top).toMatchObject({ title: '温馨提示', content: '退费请到收费大厅进行退费！' });
     act(() => p.dialogs.tap('确认'));
     await settle();
@@ -163,7 +179,7 @@ describe('the tiles and the grid', () => {
     const p = platform();
     renderScreen(<ServiceHome />, p);
     await settle();
-    fireEvent.press(rn.getByRole('button', { name: '采暖费缴纳' }));
+    fireEvent.press(rn.getByRole('button', { name: '采暖费缴纳 缴纳' }));
     expect(await shownComponent(p.nav.top)).toBe(SFBMPage);
     expect(p.nav.top?.screen.props).toEqual({ serviceKind: '2' });
   });

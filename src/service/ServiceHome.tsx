@@ -3,9 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type ImageSourcePropTyp
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AgreementNewsEntity, type AgreemantNewsArgs } from '@/bean/agreement_news_entity';
-import { UserBmListEntity } from '@/bean/user_bm_list_entity';
+import { UserBmListArg } from '@/bean/user_bm_list_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { NewsHome } from '@/news/NewsHome';
+import type { JsonObject } from '@/platform/json';
 import { readStoredText } from '@/platform/preferences';
 import { screen, type Cancel, type DialogBodyProps, type Screen } from '@/platform/types';
 import { Screens } from '@/routing/Screens';
@@ -83,19 +84,39 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   }
 
   async getSfbm(): Promise<void> {
-    const r = await HttpUtil.charging(this.p, 'APP/search_ybbmforphone', { phone: this.phone });
+    // Only the first bound account shows: it is converted as soon as it has arrived, and none of
+    // the others is (a household may have thousands bound).
+    let first: UserBmListArg | undefined;
+    const showFirst = (reply: JsonObject) => {
+      const args = reply.args;
+      if (first || !Array.isArray(args) || args.length === 0) return;
+      first = JsonConvert.fromJsonAsT(UserBmListArg, args[0]);
+      if (!first) throw new Error('reply has no first account');
+      this.hasAccount = true;
+      this.chargeCode = first.ybbm ?? '';
+      this.accountName = first.yhmc ?? '';
+      this.setState();
+    };
+    const r = await HttpUtil.charging(
+      this.p,
+      'APP/search_ybbmforphone',
+      { phone: this.phone },
+      {
+        onArriving: (reply) => {
+          try {
+            showFirst(reply);
+          } catch {
+            // The whole reply says what is wrong with it.
+          }
+        },
+      },
+    );
     try {
       if (!r.ok) throw r.error;
       if (r.accepted) {
-        const args = JsonConvert.fromJsonAsT(UserBmListEntity, r.reply)?.args;
-        if (!args) throw new Error('reply has no "args" list');
-        if (args.length === 0) {
-          this.hasAccount = false;
-        } else {
-          this.hasAccount = true;
-          this.chargeCode = args[0].ybbm ?? '';
-          this.accountName = args[0].yhmc ?? '';
-        }
+        if (!Array.isArray(r.reply.args)) throw new Error('reply has no "args" list');
+        if (r.reply.args.length === 0) this.hasAccount = false;
+        else showFirst(r.reply);
       } else {
         if (Array.isArray(r.reply.args) && r.reply.args.length === 0) this.hasAccount = false;
         this.p.toast.show(r.message, 'plain');
@@ -205,7 +226,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   showAlert(): void {
     void this.p.dialogs.present(
       screen(ServicePhoneDialog, { phones: this.servicePhones, onCall: (n: string) => void this._launchPhone(n) }),
-      { kind: 'center', dismissible: true },
+      { kind: 'center', label: '请拨打以下电话联系客服人员', dismissible: true },
     );
   }
 
@@ -235,7 +256,7 @@ interface PhoneDialogProps extends Partial<DialogBodyProps> {
 /** The customer-service numbers; a tap calls one, and the dialog stays until tapped outside. */
 export function ServicePhoneDialog({ phones, onCall }: PhoneDialogProps) {
   const s = useScale();
-  const red = { fontSize: s.sp(35), color: '#F44336' };
+  const red = { fontSize: s.sp(35), color: Colors.red };
   return (
     <View style={[styles.dialog, { width: s.w(620), padding: s.w(40), borderRadius: s.w(8) }]}>
       <Text style={[styles.dialogTitle, { fontSize: s.sp(36), marginBottom: s.h(30) }]}>
@@ -352,7 +373,7 @@ function FeeTiles({ state, s }: Part) {
     <Pressable accessible={false} onPress={() => state.openChooser('2')} style={[styles.tiles, { marginTop: s.h(20) }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="采暖费缴纳"
+        accessibilityLabel="采暖费缴纳 缴纳"
         onPress={() => state.openChooser('2')}
         style={styles.tile}
       >
@@ -365,7 +386,7 @@ function FeeTiles({ state, s }: Part) {
       <View style={{ width: s.w(20) }} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="申请退费"
+        accessibilityLabel="申请退费 退费"
         onPress={() => state.refundHint()}
         style={styles.tile}
       >

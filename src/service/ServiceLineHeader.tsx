@@ -8,7 +8,7 @@ import { Text } from '@/widgets/Text';
 // The hotline's header, which the complaint form shows as well; a module of its own so that the
 // form's script does not carry the hotline screen.
 
-export const HOTLINE_GREEN = '#2E9D4F';
+export const HOTLINE_GREEN = '#1E7E3C';
 
 /** The white band with the company logo and, on the right, the service number in green (not dialled). */
 export function ServiceLineHeader() {

@@ -139,5 +139,5 @@ export function TransferOwner(props: TransferOwnerProps) {
 const styles = StyleSheet.create({
   timeButton: { flexDirection: 'row', alignItems: 'center' },
   timeText: { color: Colors.text },
-  hint: { color: '#9E9E9E' },
+  hint: { color: Colors.hint },
 });

@@ -38,6 +38,7 @@ import {
   type StoragePermission,
   type TempFiles,
   type ViewCapture,
+  type SessionEnd,
 } from '@/platform/types';
 
 export interface RecordedRequest {
@@ -409,7 +410,7 @@ export class FakeLauncher implements UrlLauncher {
 /** A navigation stack of route records; pushes resolve when popped. */
 export class FakeNav implements Navigation {
   readonly stack: { route: PageRoute; resolve: (v: unknown) => void; replaced?: boolean }[] = [];
-  readonly history: { action: 'push' | 'pop' | 'replaceAll'; route?: PageRoute; result?: unknown }[] = [];
+  readonly history: { action: 'push' | 'pop' | 'replace' | 'replaceAll'; route?: PageRoute; result?: unknown }[] = [];
 
   push<R = unknown>(route: PageRoute): Promise<R | undefined> {
     this.history.push({ action: 'push', route });
@@ -419,6 +420,12 @@ export class FakeNav implements Navigation {
   pop(result?: unknown): void {
     this.history.push({ action: 'pop', result });
     this.stack.pop()?.resolve(result);
+  }
+
+  replace(route: PageRoute): void {
+    this.history.push({ action: 'replace', route });
+    this.stack.pop()?.resolve(undefined);
+    this.stack.push({ route, resolve: () => {} });
   }
 
   replaceAll(route: PageRoute): void {
@@ -643,5 +650,13 @@ export class FakeViewCapture implements ViewCapture {
     view.setUint32(20, size.height);
     bytes[33] = this.captures.length;
     return bytes;
+  }
+}
+
+/** Counts the ends of the session that the request helper reports. */
+export class FakeSessionEnd implements SessionEnd {
+  ends = 0;
+  async ended(): Promise<void> {
+    this.ends++;
   }
 }

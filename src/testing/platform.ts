@@ -20,6 +20,7 @@ import {
   FakeStoragePermission,
   FakeTempFiles,
   FakeViewCapture,
+  FakeSessionEnd,
 } from './fakes';
 import { FakeConnectivity } from './FakeConnectivity';
 
@@ -43,6 +44,7 @@ export interface TestPlatform extends PlatformServices {
   tempFiles: FakeTempFiles;
   shareSheet: FakeShareSheet;
   viewCapture: FakeViewCapture;
+  sessionEnd: FakeSessionEnd;
   connectivity: FakeConnectivity;
 }
 
@@ -75,6 +77,7 @@ export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
     tempFiles,
     shareSheet: new FakeShareSheet(tempFiles),
     viewCapture: new FakeViewCapture(),
+    sessionEnd: new FakeSessionEnd(),
     connectivity: new FakeConnectivity(),
   };
 }

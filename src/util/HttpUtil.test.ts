@@ -1,5 +1,6 @@
 import { JsonDouble } from '@/platform/json';
-import { makeTestPlatform } from '@/testing/platform';
+import { heldReply } from '@/testing/fakes';
+import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { ENDPOINTS, HttpUtil, LOG_TEXT_LIMIT, type ChargingPath, type WorkOrderPath } from './HttpUtil';
 
 describe('HttpUtil envelopes', () => {
@@ -149,6 +150,58 @@ describe('HttpUtil requests', () => {
     expect(await HttpUtil.pinSession(p)).toBeUndefined();
     p.session.failing = true;
     expect(await HttpUtil.pinSession(p)).toBeUndefined();
+  });
+});
+
+describe('HttpUtil and an ended session', () => {
+  it.each([
+    ['the charging service', (p: TestPlatform) => HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' })],
+    ['the work-order service', (p: TestPlatform) => HttpUtil.workOrder(p, 'House/GetRequestHelpHistory', {})],
+  ])('takes an HTTP 401 from %s as the end of the session, and the request as failed', async (_, send) => {
+    const p = makeTestPlatform();
+    p.session.token = 's3ss10n';
+    p.http.on(/./, { status: 401, text: '{"code":"0","msg":"登录已失效，请重新登录","args":[]}' });
+    const result = await send(p);
+    await flush();
+    expect(result.ok).toBe(false);
+    expect(p.http.last()!.headers['x-session-token']).toBe('s3ss10n');
+    expect(p.sessionEnd.ends).toBe(1);
+  });
+
+  it('ends the refused session when the secure store cannot be read as the 401 comes back', async () => {
+    const p = makeTestPlatform();
+    p.session.token = 's3ss10n';
+    const held = heldReply();
+    p.http.on('APP/search_ybbmforphone', held.reply);
+    const sent = HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' });
+    await flush();
+    p.session.failing = true;
+    held.release({ status: 401 });
+    await sent;
+    await flush();
+    expect(p.sessionEnd.ends).toBe(1);
+    expect(p.log.lines).toContain('reading the session token failed: Error: secure store unavailable');
+  });
+
+  it.each([
+    ['a status 403', { status: 403 }, 's3ss10n'],
+    ['a status 500', { status: 500 }, 's3ss10n'],
+    ['a refusal in the envelope', { json: { code: '0', msg: '登录已失效，请重新登录' } }, 's3ss10n'],
+    ['a 401 for a session that a new sign-in has replaced meanwhile', { status: 401 }, 'n3w'],
+    ['a 401 for a session already cleared', { status: 401 }, undefined],
+  ])('leaves the session alone on %s', async (_, reply, storedAtReply) => {
+    const p = makeTestPlatform();
+    p.session.token = 's3ss10n';
+    const held = heldReply();
+    p.http.on('APP/search_ybbmforphone', held.reply);
+    const sent = HttpUtil.charging(p, 'APP/search_ybbmforphone', { phone: '1' });
+    await flush();
+    if (storedAtReply === undefined) await p.prefs.clear();
+    else p.session.token = storedAtReply;
+    held.release(reply);
+    await sent;
+    await flush();
+    expect(p.sessionEnd.ends).toBe(0);
   });
 });
 

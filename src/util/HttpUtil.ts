@@ -1,5 +1,14 @@
 import { encodeJsonPreview, isJsonObject, jsonEqualsNumber, type JsonObject, type JsonValue } from '@/platform/json';
-import type { Cipher, Clock, DebugLog, HttpClient, Preferences, SessionStore } from '@/platform/types';
+import {
+  HttpError,
+  type Cipher,
+  type Clock,
+  type DebugLog,
+  type HttpClient,
+  type Preferences,
+  type SessionEnd,
+  type SessionStore,
+} from '@/platform/types';
 import { AesUtil } from './AesUtil';
 import { JiChaAesUtil } from './JiChaAesUtil';
 import { WebConfig } from './WebConfig';
@@ -11,6 +20,13 @@ export interface RequestDeps {
   prefs: Preferences;
   session: SessionStore;
   log: DebugLog;
+  /** Told when a back end answers that the session has ended. */
+  sessionEnd: SessionEnd;
+}
+
+/** The session token a request carried, as it was read for its headers. */
+interface Carried {
+  session?: string;
 }
 
 /**
@@ -109,12 +125,12 @@ export class HttpUtil {
   }
 
   /** The two charging headers, with a token made for this request. */
-  static async chargingHeaders(deps: RequestDeps, token?: string): Promise<Record<string, string>> {
+  static async chargingHeaders(deps: RequestDeps, token?: string, carried?: Carried): Promise<Record<string, string>> {
     const headers: Record<string, string> = {
       authorization: `BasicAuth ${token ?? (await JiChaAesUtil.encodeBase64(deps))}`,
       'content-type': 'application/json',
     };
-    await HttpUtil.addSession(deps, headers);
+    await HttpUtil.addSession(deps, headers, carried);
     return headers;
   }
 
@@ -136,8 +152,8 @@ export class HttpUtil {
     const partial =
       onArriving &&
       ((data: JsonValue) => (isJsonObject(data) && HttpUtil.isSuccess(envelope, data) ? onArriving(data) : undefined));
-    return HttpUtil.exchange(deps, path, body, async () => {
-      const headers = await HttpUtil.chargingHeaders(deps);
+    return HttpUtil.exchange(deps, path, body, async (carried) => {
+      const headers = await HttpUtil.chargingHeaders(deps, undefined, carried);
       const reply = await deps.http.postJson(WebConfig.apiBase + path, body, headers, partial);
       return HttpUtil.judge(envelope, reply.data);
     });
@@ -156,32 +172,37 @@ export class HttpUtil {
     options: { chargingStyleHeaders?: boolean; leading?: object; keysLast?: boolean } = {},
   ): Promise<RequestResult> {
     const envelope = HttpUtil.envelopeOf(path);
-    return HttpUtil.exchange(deps, path, { ...options.leading, ...fields }, async () => {
+    return HttpUtil.exchange(deps, path, { ...options.leading, ...fields }, async (carried) => {
       const clientKey = await AesUtil.encodeBase64(deps);
       const body = options.keysLast
         ? { ...options.leading, ...fields, ClientType: 'SFAPP', ClientKey: clientKey }
         : { ...options.leading, ClientKey: clientKey, ClientType: 'SFAPP', ...fields };
       const headers: Record<string, string> = options.chargingStyleHeaders
-        ? await HttpUtil.chargingHeaders(deps, clientKey)
-        : await HttpUtil.addSession(deps, {});
+        ? await HttpUtil.chargingHeaders(deps, clientKey, carried)
+        : await HttpUtil.addSession(deps, {}, carried);
       const reply = await deps.http.postJson(WebConfig.houseApiBase + path, body, headers);
       return HttpUtil.judge(envelope, reply.data);
     });
   }
 
-  /** Runs one exchange and writes its body and its reply, or its failure, to the debug log. */
+  /**
+   * Runs one exchange and writes its body and its reply, or its failure, to the debug log. An
+   * HTTP 401 from either service means the session has ended: decided here, for every screen.
+   */
   private static async exchange(
     deps: RequestDeps,
     path: Endpoint,
     body: object | undefined,
-    send: () => Promise<RequestResult>,
+    send: (carried: Carried) => Promise<RequestResult>,
   ): Promise<RequestResult> {
     deps.log.debug(`${path} ${body === undefined ? '(no body)' : HttpUtil.logText(body)}`);
+    const carried: Carried = {};
     let result: RequestResult;
     try {
-      result = await send();
+      result = await send(carried);
     } catch (error) {
       result = { ok: false, error };
+      if (error instanceof HttpError && error.status === 401) await HttpUtil.sessionEnded(deps, carried);
     }
     deps.log.debug(
       result.ok
@@ -213,6 +234,15 @@ export class HttpUtil {
     };
   }
 
+  /**
+   * A payload key that a screen cannot do without: an accepted reply that lacks it (or holds
+   * null) is a failure of the request, not an empty result.
+   */
+  static required<T>(path: Endpoint, key: string, value: T | null | undefined): T {
+    if (value === undefined || value === null) throw new Error(`${path}: the reply has no "${key}"`);
+    return value;
+  }
+
   /** Text of a failure for the debug log. */
   static describe(error: unknown): string {
     return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -238,14 +268,36 @@ export class HttpUtil {
    * A store that cannot be read fails the request: sent without its session, it would be
    * refused as an ended one and sign the user out (a Keychain item is unreadable while locked).
    */
-  private static async addSession(deps: RequestDeps, headers: Record<string, string>): Promise<Record<string, string>> {
+  private static async addSession(
+    deps: RequestDeps,
+    headers: Record<string, string>,
+    carried?: Carried,
+  ): Promise<Record<string, string>> {
     let session: string | undefined;
     try {
       session = await deps.session.read();
     } catch (error) {
       throw new Error(`reading the session token failed: ${HttpUtil.describe(error)}`);
     }
+    if (carried) carried.session = session;
     if (session) headers[SESSION_HEADER] = session;
     return headers;
+  }
+
+  /**
+   * Ends the session a 401 refused, unless it is gone already: a sign-out or a new sign-in since
+   * the request left has replaced it, and the new one must stay.
+   */
+  private static async sessionEnded(deps: RequestDeps, carried: Carried): Promise<void> {
+    let now: string | undefined;
+    try {
+      now = await deps.session.read();
+    } catch (error) {
+      // Nothing tells whether a new sign-in replaced it: the refused session ends all the same.
+      deps.log.debug(`reading the session token failed: ${HttpUtil.describe(error)}`);
+      now = carried.session;
+    }
+    if (now !== carried.session) return;
+    void deps.sessionEnd.ended();
   }
 }

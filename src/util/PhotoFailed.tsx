@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/widgets/Colors';
 import { Icon } from '@/widgets/Icon';
 import { Text } from '@/widgets/Text';
 
@@ -18,5 +19,5 @@ export function PhotoFailed() {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  failed: { color: '#9E9E9E', fontSize: 14, marginTop: 8 },
+  failed: { color: Colors.caption, fontSize: 14, marginTop: 8 },
 });

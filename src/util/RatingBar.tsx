@@ -1,6 +1,7 @@
 import { memo, useRef } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { pressedState } from '@/widgets/a11yState';
 import { StarShape } from '@/widgets/StarShape';
 import { State } from '@/widgets/State';
 import { useScreenState } from '@/widgets/useScreenState';
@@ -184,6 +185,13 @@ export function RatingBar(props: RatingBarProps) {
   );
 }
 
+/** Enter or Space on a focused star in a browser, as a tap. */
+function pressFromKeyboard(e: KeyboardEvent, press: () => void): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  e.preventDefault();
+  press();
+}
+
 function Star({ k, state }: { k: number; state: _RatingBarState }) {
   // Where the touch began, to follow a drag by page position: the touch's own target can
   // change under a moving mouse on the web.
@@ -200,9 +208,12 @@ function Star({ k, state }: { k: number; state: _RatingBarState }) {
       accessible
       accessibilityRole="button"
       accessibilityLabel={`${k} 星`}
-      aria-selected={selected}
+      {...pressedState(selected)}
       accessibilityActions={[{ name: 'activate' }]}
       onAccessibilityAction={() => state.rate(k)}
+      {...(Platform.OS === 'web'
+        ? { onKeyDown: (e: KeyboardEvent) => pressFromKeyboard(e, () => state.rate(k)) }
+        : null)}
       onStartShouldSetResponder={() => true}
       onResponderGrant={grant}
       onResponderMove={move}

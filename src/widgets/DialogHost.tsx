@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { dismissOutside, type DialogController, type OpenDialog } from '@/platform/dialogs';
 import type { ToastController } from '@/platform/toast';
 import type { AlertSpec } from '@/platform/types';
 import { Colors } from './Colors';
+import { WEB_MAX_WIDTH } from './Scale';
 import { SlideIn } from './SlideIn';
 import { Text } from './Text';
 import { ToastHost } from './ToastHost';
@@ -20,13 +21,29 @@ export function DialogHost({ controller, toasts }: { controller: DialogControlle
   return (
     <>
       {open.map((d, i) => (
-        <Modal key={d.id} transparent visible animationType="fade" onRequestClose={() => dismissOutside(d)}>
-          <DialogFrame dialog={d} />
-          {toasts && i === open.length - 1 ? <ToastHost controller={toasts} /> : null}
+        <Modal
+          key={d.id}
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => dismissOutside(d)}
+          aria-label={dialogName(d)}
+        >
+          <View style={styles.window}>
+            <View style={styles.column}>
+              <DialogFrame dialog={d} />
+              {toasts && i === open.length - 1 ? <ToastHost controller={toasts} /> : null}
+            </View>
+          </View>
         </Modal>
       ))}
     </>
   );
+}
+
+/** What a screen reader calls the dialog: its title, or an alert's text when it has none. */
+function dialogName(d: OpenDialog): string | undefined {
+  return d.type === 'alert' ? (d.spec.title ?? d.spec.content) : d.label;
 }
 
 function DialogFrame({ dialog }: { dialog: OpenDialog }) {
@@ -87,7 +104,7 @@ interface AlertProps {
 function IosAlert({ spec, onAnswer }: AlertProps) {
   const row = spec.actions.length <= 2;
   return (
-    <View style={styles.ios} accessibilityRole="alert" accessibilityViewIsModal>
+    <View style={styles.ios} accessibilityViewIsModal>
       <View style={styles.iosText}>
         {spec.title ? <Text style={styles.iosTitle}>{spec.title}</Text> : null}
         {spec.content ? <Text style={styles.iosContent}>{spec.content}</Text> : null}
@@ -116,7 +133,7 @@ function IosAlert({ spec, onAnswer }: AlertProps) {
 
 function MaterialAlert({ spec, onAnswer }: AlertProps) {
   return (
-    <View style={styles.material} accessibilityRole="alert" accessibilityViewIsModal>
+    <View style={styles.material} accessibilityViewIsModal>
       {spec.title ? <Text style={styles.materialTitle}>{spec.title}</Text> : null}
       {spec.content ? <Text style={styles.materialContent}>{spec.content}</Text> : null}
       <View style={styles.materialActions}>
@@ -139,7 +156,13 @@ function MaterialAlert({ spec, onAnswer }: AlertProps) {
 const hairline = StyleSheet.hairlineWidth || 1;
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  // In a desktop browser the dialogs keep to the app's column, as its screens do.
+  column: Platform.select({
+    web: { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, alignSelf: 'center' },
+    default: { flex: 1 },
+  }),
+  window: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  scrim: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: Colors.white, maxHeight: '70%' },
   panel: { position: 'absolute', top: 0, bottom: 0, right: 0, width: '80%', backgroundColor: Colors.white },

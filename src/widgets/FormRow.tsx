@@ -6,7 +6,7 @@ import { Colors } from './Colors';
 import { useScale } from './Scale';
 import { Text, TextInput } from '@/widgets/Text';
 
-export const FORM_RED = '#F44336';
+export const FORM_RED = Colors.red;
 export const FORM_ORANGE = '#FF9800';
 
 const LABEL_WIDTH = 190;
@@ -92,7 +92,7 @@ export function FormInputRow({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={Colors.hint}
         maxLength={maxLength}
         keyboardType={numeric ? 'number-pad' : 'default'}
         autoCorrect={false}
@@ -130,7 +130,7 @@ export function FormTextArea({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={Colors.hint}
         maxLength={maxLength}
         multiline
         textAlignVertical="top"
@@ -202,6 +202,7 @@ const styles = StyleSheet.create({
     borderColor: '#D6D6D6',
   },
   submit: { alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: Colors.white },
+  // Bold, so that white on the theme blue counts as large text where the size reaches 18.66 px.
+  submitText: { color: Colors.white, fontWeight: 'bold' },
   pressed: { opacity: 0.85 },
 });

@@ -46,7 +46,7 @@ export function InputRow({
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={Colors.hint}
           keyboardType={keyboardType}
           maxLength={maxLength}
           multiline={false}

@@ -23,10 +23,15 @@ export function LoadingIndicator({ size = 50, color = Colors.theme, duration = 1
   );
 }
 
-/** The indicator centred over its parent, for screens that draw it over their content. */
+/**
+ * The indicator centred over its parent, for screens that draw it over their content. It is the
+ * busy cover: it takes every touch over its parent, so nothing behind it is chosen or sent while
+ * the screen is busy (a control around it, such as the button it turns on, still gets the tap).
+ * The title bar stays above it, so a page that stays busy can still be left.
+ */
 export function LoadingOverlay(props: Props) {
   return (
-    <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.center]}>
+    <View style={[StyleSheet.absoluteFill, styles.center]}>
       <LoadingIndicator {...props} />
     </View>
   );

@@ -32,7 +32,7 @@ export class ProgressDialog {
     const id = ++this.shown;
     this.showing = id;
     const body = screen(ProgressDialogBody, { dialog: this });
-    void this.dialogs.present(body, { kind: 'center', dismissible: true }).then(() => {
+    void this.dialogs.present(body, { kind: 'center', label: '下载进度', dismissible: true }).then(() => {
       if (this.showing === id) this.showing = 0;
     });
   }

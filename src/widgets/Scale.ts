@@ -4,6 +4,9 @@ import { createContext, useContext } from 'react';
 export const DESIGN_WIDTH = 750;
 export const DESIGN_HEIGHT = 1334;
 
+/** Widest the app's frame grows in a desktop browser: it stays a phone-sized column. */
+export const WEB_MAX_WIDTH = 480;
+
 export interface DesignScale {
   /** A width in design units, in points. */
   w(units: number): number;

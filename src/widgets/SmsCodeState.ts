@@ -32,24 +32,30 @@ export abstract class SmsCodeState<W> extends State<W> {
     this.setState(() => (this.codeText = text));
   }
 
-  /** A tap on the send-code control: every valid tap asks for a code, a countdown starts only once. */
+  /**
+   * A tap on the send-code control: a valid tap asks for a code, a countdown starts only once. A
+   * tap while the code request runs sends nothing (a double tap would ask twice, and the service
+   * refuses the second at once).
+   */
   async _buttonClickListen(): Promise<void> {
     const phone = this.phoneText;
     if (!RegUtil.isPhone(phone)) {
       this.p.toast.show('手机号不正确', 'plain');
       return;
     }
-    this.setState(() => {
-      if (!this.isButtonEnable) return;
-      this.isButtonEnable = false;
-      this._initTimer();
+    await this.exclusive('sendCode', async () => {
+      this.setState(() => {
+        if (!this.isButtonEnable) return;
+        this.isButtonEnable = false;
+        this._initTimer();
+      });
+      const reply = await MsgVerify.getMsgCode(this.p, phone);
+      const sent = sentCodeOf(reply, phone);
+      if (sent) this.setState(() => (this.sentCode = sent));
+      // A refusal (too soon, a number the service will not text) must say so, or the user
+      // waits for a text that never comes.
+      else if (reply) this.p.toast.show(refusalText(reply), 'plain');
     });
-    const reply = await MsgVerify.getMsgCode(this.p, phone);
-    const sent = sentCodeOf(reply, phone);
-    if (sent) this.setState(() => (this.sentCode = sent));
-    // A refusal (too soon, a number the service will not text) must say so, or the user
-    // waits for a text that never comes.
-    else if (reply) this.p.toast.show(refusalText(reply), 'plain');
   }
 
   _initTimer(): void {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { PageRoute, PlatformServices } from '@/platform/types';
-import { flush, makeTestPlatform } from '@/testing/platform';
+import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { State } from './State';
 import { useScreenState } from './useScreenState';
@@ -109,8 +109,17 @@ class _LateState extends State {
     return this.p.nav.push(route);
   }
 
+  close(result?: unknown): void {
+    this.p.nav.pop(result);
+  }
+
   ticket(name: string): () => boolean {
     return this.latest(name);
+  }
+
+  /** The services as the state itself sees them. */
+  get services(): PlatformServices {
+    return this.p;
   }
 }
 
@@ -137,7 +146,8 @@ describe('State after dispose', () => {
     await s.load();
     expect(p.dialogs.alerts).toHaveLength(1);
     expect(p.dialogs.presented[0].open).toBe(true);
-    expect(p.nav.history.map((h) => h.action)).toEqual(['push', 'pop', 'replaceAll']);
+    // The pop comes while the page it pushed is still open: one step at a time, so it is dropped.
+    expect(p.nav.history.map((h) => h.action)).toEqual(['push', 'replaceAll']);
     s.dispose();
     await flush();
     expect(p.dialogs.alerts).toHaveLength(0);
@@ -157,6 +167,78 @@ describe('State after dispose', () => {
     await flush();
     expect(s.outcome).toEqual(['alert 0']);
     expect(p.dialogs.withdrawn).toBe(1);
+  });
+});
+
+/** What puts something in front of the user besides dialogs and pages, with how each fake records a call. */
+const FRONT_SERVICES: [string, (p: PlatformServices) => Promise<unknown>, (p: TestPlatform) => unknown[]][] = [
+  [
+    'the payment bridge',
+    (p) => p.payment.invoke({ channel: 'com.lumio.feepay', method: 'getPayresult', args: {} }, p),
+    (p) => p.payment.calls,
+  ],
+  ['the image picker', (p) => p.images.pick({ max: 1, source: 'library' }), (p) => p.images.picks],
+  ['the date picker', (p) => p.dateTimePicker.pick(new Date(0), p.dialogs), (p) => p.dateTimePicker.opened],
+  [
+    'the share sheet',
+    (p) => p.shareSheet.shareImage('/tmp/a.png', { subject: '', text: '' }),
+    (p) => p.shareSheet.shared,
+  ],
+  ['the dialler', (p) => p.launcher.open('tel:96777'), (p) => p.launcher.opened],
+  ['the store page', (p) => p.launcher.open('https://itunes.apple.com/app/id1'), (p) => p.launcher.opened],
+  [
+    'the package installer (a download that opens its package when done)',
+    (p) =>
+      p.downloads.enqueue({
+        url: 'http://update.test/app.apk',
+        directory: 'Download',
+        fileName: 'app.apk',
+        mime: 'application/vnd.android.package-archive',
+        openWhenDone: true,
+      }),
+    (p) => p.downloads.enqueued,
+  ],
+];
+
+describe('the services that put something in front of the user', () => {
+  it.each(FRONT_SERVICES)(
+    '%s is dropped, never settling, when a late reply asks for it',
+    async (_name, call, calls) => {
+      const p = makeTestPlatform();
+      p.payment.answer = 'ok';
+      const s = new _LateState(p);
+      s.attach();
+      const late = s.reply.then(() => call(s.services));
+      s.dispose();
+      s.arrive();
+      const settled = jest.fn();
+      void late.then(settled, settled);
+      await flush();
+      expect(calls(p)).toHaveLength(0);
+      expect(settled).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(FRONT_SERVICES)('%s works for a live screen', async (_name, call, calls) => {
+    const p = makeTestPlatform();
+    p.payment.answer = 'ok';
+    const s = new _LateState(p);
+    s.attach();
+    await call(s.services);
+    expect(calls(p)).toHaveLength(1);
+  });
+
+  it('still lets a closed screen store values, send requests and ask what a link opens', async () => {
+    const p = makeTestPlatform();
+    p.http.on('APP/search_News', { json: { code: '1' } });
+    const s = new _LateState(p);
+    s.attach();
+    s.dispose();
+    await s.services.prefs.setString('phone', '13800138000');
+    await s.services.http.postJson('http://charge.test/charge/api/APP/search_News', {});
+    expect(await s.services.launcher.canOpen('tel:96777')).toBe(true);
+    expect(p.prefs.values.get('phone')).toBe('13800138000');
+    expect(p.http.requests).toHaveLength(1);
   });
 });
 
@@ -195,6 +277,22 @@ describe('State guards', () => {
     expect(await first).toBe('done');
     void s.push(route);
     expect(p.nav.stack).toHaveLength(1);
+  });
+
+  it('closes its page once: a second pop, or a page opened after the close, is dropped', () => {
+    const p = makeTestPlatform();
+    const route = { screen: view as never, transition: 'none' as const };
+    void p.nav.push(route);
+    void p.nav.push(route);
+    void p.nav.push(route);
+    const s = new _LateState(p);
+    s.attach();
+    const before = p.nav.history.length;
+    s.close(true);
+    s.close(true);
+    void s.push(route);
+    expect(p.nav.history.slice(before)).toEqual([{ action: 'pop', result: true }]);
+    expect(p.nav.stack).toHaveLength(2);
   });
 
   it('answers only the latest request of a name as current', () => {

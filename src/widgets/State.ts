@@ -6,12 +6,12 @@
 import type {
   AlertSpec,
   Cancel,
-  DialogKind,
   Dialogs,
   Lifetime,
   Navigation,
   PageRoute,
   PlatformServices,
+  PresentOptions,
   Screen,
 } from '@/platform/types';
 import { isNetworkFailure, Reconnect } from './Reconnect';
@@ -32,8 +32,9 @@ export abstract class State<W = object> {
   disposed = false;
   /**
    * The device's services as this screen may use them: toasts, requests and stored values
-   * work as ever, but a dialog or navigation asked for after the screen closed is dropped,
-   * and dialogs it opened close with it.
+   * work as ever, but whatever would put something in front of the user (a dialog, a page, the
+   * wallet, a picker, the share sheet, the dialler or a store page, the installer) is dropped
+   * once the screen has closed, and dialogs it opened close with it.
    */
   protected readonly p: PlatformServices;
 
@@ -44,6 +45,8 @@ export abstract class State<W = object> {
   private readonly running = new Set<string>();
   private readonly generations = new Map<string, number>();
   private pushed = false;
+  /** Set once this state has closed its page (or replaced it): it navigates no further. */
+  private left = false;
   private reconnect?: Reconnect;
 
   constructor(platform: PlatformServices, widget: W) {
@@ -169,31 +172,69 @@ export abstract class State<W = object> {
   private scope(platform: PlatformServices): PlatformServices {
     const dialogs: Dialogs = {
       alert: (spec: AlertSpec) => (this.disposed ? never<number>() : platform.dialogs.alert(spec, this.lifetime)),
-      present: <T>(body: Screen, options: { kind: DialogKind; dismissible?: boolean }) =>
+      present: <T>(body: Screen, options: Omit<PresentOptions, 'lifetime'>) =>
         this.disposed
           ? never<T | undefined>()
           : platform.dialogs.present<T>(body, { ...options, lifetime: this.lifetime }),
     };
     const raw = platform.nav;
+    // A second tap lands before the first navigation has changed the screen: one step at a time.
+    // While a page this state opened is open it opens no other, and once it has closed its own
+    // page it neither closes another nor opens one.
+    const step = (what: string): boolean => {
+      if (this.disposed) return false;
+      if (this.left || this.pushed) {
+        platform.log.debug(`${what} dropped: this screen's last navigation is still under way`);
+        return false;
+      }
+      return true;
+    };
     const nav: Navigation = {
       push: <R>(route: PageRoute) => {
-        if (this.disposed) return never<R | undefined>();
-        // A second tap lands before the first page covers the screen: one page per screen at a time.
-        if (this.pushed) {
-          platform.log.debug('a page this screen opened is still open: second push dropped');
-          return never<R | undefined>();
-        }
+        if (!step('push')) return never<R | undefined>();
         this.pushed = true;
         return raw.push<R>(route).finally(() => (this.pushed = false));
       },
       pop: (result?: unknown) => {
-        if (!this.disposed) raw.pop(result);
+        if (!step('pop')) return;
+        this.left = true;
+        raw.pop(result);
       },
+      replace: (route: PageRoute) => {
+        if (!step('replace')) return;
+        this.left = true;
+        raw.replace(route);
+      },
+      // The whole stack anew (sign-in, sign-out) overrides whatever this screen did before.
       replaceAll: (route: PageRoute) => {
-        if (!this.disposed) raw.replaceAll(route);
+        if (this.disposed) return;
+        this.left = true;
+        raw.replaceAll(route);
       },
       canPop: () => raw.canPop(),
     };
-    return { ...platform, dialogs, nav };
+    // A dropped call never settles, so the code after it (a result to show) does not run either.
+    const live =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      (...args: A): Promise<R> =>
+        this.disposed ? never<R>() : call(...args);
+    const { payment, images, dateTimePicker, shareSheet, launcher, downloads } = platform;
+    return {
+      ...platform,
+      dialogs,
+      nav,
+      payment: { invoke: live((call, host) => payment.invoke(call, host)) },
+      images: { pick: live((options) => images.pick(options)), compress: (i, o) => images.compress(i, o) },
+      dateTimePicker: { pick: live((initial, d) => dateTimePicker.pick(initial, d)) },
+      shareSheet: { shareImage: live((file, options) => shareSheet.shareImage(file, options)) },
+      launcher: { canOpen: (url) => launcher.canOpen(url), open: live((url) => launcher.open(url)) },
+      // The installer opens from a download that is to open its file when done: a closed screen
+      // starts none. A download already under way still runs, and opens, after its screen closed.
+      downloads: {
+        enqueue: (request) => (this.disposed && request.openWhenDone ? never<string>() : downloads.enqueue(request)),
+        cancelAll: () => downloads.cancelAll(),
+        onReport: (listener) => downloads.onReport(listener),
+      },
+    };
   }
 }

@@ -21,23 +21,22 @@ describe('title bar back arrow', () => {
     expect(rn.queryByRole('button', { name: '返回' })).toBeNull();
   });
 
-  it('leads home from a page opened straight from an address, with nothing below it', () => {
-    const home = jest.fn();
+  it('shows on a page opened straight from an address with nothing below it, and closes it', () => {
     const p = makeTestPlatform();
     renderScreen(
-      <PageProvider value={{ home }}>
+      <PageProvider value={{ leadsHome: true }}>
         <TitleBar title="编码绑定" />
       </PageProvider>,
       p,
     );
     fireEvent.press(rn.getByRole('button', { name: '返回' }));
-    expect(home).toHaveBeenCalledTimes(1);
-    expect(p.nav.history).toEqual([]);
+    // The stack itself leads such a page home (see StackNavigation.test).
+    expect(p.nav.history.map((h) => h.action)).toEqual(['pop']);
   });
 
   it('stays away where the screen has none', () => {
     renderScreen(
-      <PageProvider value={{ home: () => {} }}>
+      <PageProvider value={{ leadsHome: true }}>
         <TitleBar title="地址查询" back={false} />
       </PageProvider>,
     );

@@ -27,10 +27,9 @@ export const TITLE_BAR_HEIGHT = 56;
 /** The title bar of a page: a back arrow and a centred title on the theme colour. */
 export function TitleBar({ title, back, onBack, background = Colors.theme, color = Colors.white, fontSize }: Props) {
   const { nav } = usePlatform();
-  const { home } = usePage();
+  const { leadsHome } = usePage();
   const insets = useSafeAreaInsets();
-  const showBack = back ?? (nav.canPop() || home !== undefined);
-  const goBack = () => (home && !nav.canPop() ? home() : nav.pop());
+  const showBack = back ?? (nav.canPop() || leadsHome === true);
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }]}>
       <View style={styles.row}>
@@ -38,7 +37,7 @@ export function TitleBar({ title, back, onBack, background = Colors.theme, color
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="返回"
-            onPress={onBack ?? goBack}
+            onPress={onBack ?? (() => nav.pop())}
             style={styles.back}
             hitSlop={8}
           >
@@ -58,8 +57,10 @@ export function TitleBar({ title, back, onBack, background = Colors.theme, color
 }
 
 const styles = StyleSheet.create({
-  bar: { width: '100%' },
+  // Above a busy cover drawn over the page, so that its back arrow still leads away.
+  bar: { width: '100%', zIndex: 1 },
   row: { height: TITLE_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   back: { position: 'absolute', left: 12, top: 16 },
-  title: { fontSize: 18, fontWeight: '500', maxWidth: '70%' },
+  // Bold: white on the theme blue reads as large text from 18.66 px.
+  title: { fontSize: 18, fontWeight: 'bold', maxWidth: '70%' },
 });

@@ -6,6 +6,7 @@ export const ICON_NAMES = [
   'arrow-forward',
   'broken-image',
   'build',
+  'check-circle-outline',
   'chevron-right',
   'close',
   'error-outline',

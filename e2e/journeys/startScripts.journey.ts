@@ -1,0 +1,23 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+
+import { ROOT, WEB_MAPS, type Harness } from '../harness';
+import { LEFT_OUT, readStartScripts, START_BYTES_CEILING } from '../startScripts';
+
+// Not a journey through the app: a check of the export that the journeys run against.
+export default function startScripts(_h: Harness) {
+  describe('the start scripts of the web export', () => {
+    test(`hold at most ${START_BYTES_CEILING} bytes and none of: ${LEFT_OUT.map((l) => l.what).join(', ')}`, () => {
+      const report = readStartScripts(join(ROOT, 'dist'), WEB_MAPS);
+      assert.ok(
+        report.found.length === 0,
+        `the start scripts hold what they must not:\n  ${report.found.join('\n  ')}`,
+      );
+      assert.ok(
+        report.bytes <= START_BYTES_CEILING,
+        `the start scripts hold ${report.bytes} bytes, over the ceiling of ${START_BYTES_CEILING}`,
+      );
+    });
+  });
+}
