@@ -3,7 +3,9 @@
 // server runs in a process of its own, and so does the load generator, so that neither server
 // shares a thread with the load or with the other. Prints `ratio=X` (ours / bare) as its last line,
 // and before it the CPU time each server's process spent per request, which a busy machine sways
-// far less than the requests per second.
+// far less than the requests per second, split into user and system time: a sampling profile of a
+// server on a busy machine counts time the thread waited in a socket write as the write's, and
+// the split shows whether a gap is in the server's own code or in the kernel.
 //
 //   npx tsx bench/server.ts      BENCH_SECONDS=N per measurement (default 5), BENCH_ROUNDS=N (default 3)
 //   (the same file, with --serve ours|bare or --load TARGET, is each child process)
@@ -42,7 +44,7 @@ interface Target {
 async function cpuReporter(): Promise<string> {
   const server = http.createServer((_req, res) => {
     const { user, system } = process.cpuUsage();
-    res.end(String(user + system));
+    res.end(JSON.stringify({ user, system }));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   server.unref();
@@ -127,15 +129,20 @@ function firstLine<T>(p: ChildProcess): Promise<T> {
   });
 }
 
-const cpuNow = async (t: Target) => Number(await (await fetch(t.cpuUrl!)).text());
+const cpuNow = async (t: Target) => (await (await fetch(t.cpuUrl!)).json()) as { user: number; system: number };
 
-/** Requests per second, from a load generator in a process of its own, and the server's CPU time per request in µs. */
-async function measure(target: Target, duration = DURATION_S): Promise<{ rps: number; cpuUs: number }> {
+/**
+ * Requests per second, from a load generator in a process of its own, and the server's CPU time
+ * per request in µs, in all and of it in user space.
+ */
+async function measure(target: Target, duration = DURATION_S): Promise<{ rps: number; cpuUs: number; userUs: number }> {
   const before = await cpuNow(target);
   const load = child(['--load', JSON.stringify({ target, duration })]);
   load.stdin!.end();
   const { rps, total } = await firstLine<{ rps: number; total: number }>(load);
-  return { rps, cpuUs: ((await cpuNow(target)) - before) / total };
+  const after = await cpuNow(target);
+  const userUs = (after.user - before.user) / total;
+  return { rps, cpuUs: userUs + (after.system - before.system) / total, userUs };
 }
 
 async function runLoad(spec: { target: Target; duration: number }): Promise<void> {
@@ -159,21 +166,28 @@ async function main(): Promise<void> {
     await measure(oursTarget, 1);
     const ratios: number[] = [];
     const cpu = { bare: [] as number[], ours: [] as number[] };
+    const user = { bare: [] as number[], ours: [] as number[] };
     for (let round = 1; round <= ROUNDS; round++) {
       const b = await measure(bareTarget);
       const o = await measure(oursTarget);
       ratios.push(o.rps / b.rps);
       cpu.bare.push(b.cpuUs);
       cpu.ours.push(o.cpuUs);
+      user.bare.push(b.userUs);
+      user.ours.push(o.userUs);
+      const each = (m: { cpuUs: number; userUs: number }) =>
+        `${m.cpuUs.toFixed(0)} µs CPU each, ${m.userUs.toFixed(0)} of it user`;
       console.log(
-        `round ${round}: bare ${b.rps.toFixed(0)} req/s (${b.cpuUs.toFixed(0)} µs CPU each), ` +
-          `search_ybbmforphone ${o.rps.toFixed(0)} req/s (${o.cpuUs.toFixed(0)} µs CPU each)`,
+        `round ${round}: bare ${b.rps.toFixed(0)} req/s (${each(b)}), ` +
+          `search_ybbmforphone ${o.rps.toFixed(0)} req/s (${each(o)})`,
       );
     }
     const [bareCpu, oursCpu] = [median(cpu.bare), median(cpu.ours)];
+    const [bareUser, oursUser] = [median(user.bare), median(user.ours)];
     console.log(
       `server CPU per request: bare ${bareCpu.toFixed(0)} µs, search_ybbmforphone ${oursCpu.toFixed(0)} µs ` +
-        `(bare / ours ${(bareCpu / oursCpu).toFixed(2)})`,
+        `(bare / ours ${(bareCpu / oursCpu).toFixed(2)}); of it user: bare ${bareUser.toFixed(0)} µs, ` +
+        `search_ybbmforphone ${oursUser.toFixed(0)} µs`,
     );
     console.log(`ratio=${median(ratios).toFixed(2)}`);
   } finally {
