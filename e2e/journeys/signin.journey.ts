@@ -178,6 +178,10 @@ export default function signin(h: Harness) {
       const phone = await signIn(h, SHARED);
       const { page } = phone;
       assert.ok((await stored(page)).token, 'signed in with a session');
+      // The home screen's account load must be over, or it, not the tap, meets the ended session.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('APP/search_ybbmforphone')),
+      );
       const here = await h.smsCode(SHARED);
 
       // The same household signs in on another phone and moves to a new number there.
