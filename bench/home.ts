@@ -4,15 +4,11 @@
 // its own scratch database of the reference back end. The last line holds the ratio.
 //
 //   npx tsx bench/home.ts        BENCH_ROUNDS=N (default 5); E2E_SKIP_BUILD=1 reuses dist/
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { buildWeb, launchBrowser, PHONE, ROOT } from '../e2e/harness';
-import { startServer } from '../server/index';
-import { fill, signIn } from './longLists';
+import { buildWeb, launchBrowser } from '../e2e/harness';
+import { signedInContext, withListServer } from './longLists';
 import { median } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -39,26 +35,11 @@ interface Sample {
 }
 
 async function run(browser: Browser, count: number): Promise<Sample[]> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heating-bench-home-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    devMode: true,
-    distDir: path.join(ROOT, 'dist'),
-    log: () => {},
-  });
-  try {
-    fill(server, count);
-    const storage = await signIn(server);
+  return withListServer('home', count, async (server, storage) => {
     const samples: Sample[] = [];
     // One round to warm up the server's statements, then the measured ones.
     for (let round = 0; round <= ROUNDS; round++) {
-      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN' });
-      await context.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, storage);
-      await context.addInitScript({ content: WATCH });
+      const context = await signedInContext(browser, storage, WATCH);
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
@@ -80,10 +61,7 @@ async function run(browser: Browser, count: number): Promise<Sample[]> {
       if (round > 0) samples.push({ shown, longestTask });
     }
     return samples;
-  } finally {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function main(): Promise<void> {

@@ -10,15 +10,11 @@
 //
 //   npx tsx bench/lists.ts       BENCH_ROUNDS=N (default 5), BENCH_PHONE_ROUNDS=N (default 3);
 //                                E2E_SKIP_BUILD=1 reuses dist/
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildWeb, launchBrowser, PHONE, ROOT } from '../e2e/harness';
-import { startServer } from '../server/index';
-import { fill, signIn } from './longLists';
+import { buildWeb, launchBrowser } from '../e2e/harness';
+import { signedInContext, withListServer } from './longLists';
 import { median } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -155,23 +151,8 @@ interface Run {
 }
 
 async function run(browser: Browser, count: number, phoneRounds: number): Promise<Run> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heating-bench-lists-'));
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    devMode: true,
-    distDir: path.join(ROOT, 'dist'),
-    log: () => {},
-  });
-  try {
-    fill(server, count);
-    const storage = await signIn(server);
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN' });
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    }, storage);
-    await context.addInitScript({ content: WATCH });
+  return withListServer('lists', count, async (server, storage) => {
+    const context = await signedInContext(browser, storage, WATCH);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -188,11 +169,7 @@ async function run(browser: Browser, count: number, phoneRounds: number): Promis
     await context.close();
     const phone: Sample[] = [];
     if (phoneRounds > 0) {
-      const slow = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN' });
-      await slow.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, storage);
-      await slow.addInitScript({ content: WATCH });
+      const slow = await signedInContext(browser, storage, WATCH);
       const slowPage = await slow.newPage();
       slowPage.on('pageerror', (e) => errors.push(e.message));
       const cdp = await slow.newCDPSession(slowPage);
@@ -207,10 +184,7 @@ async function run(browser: Browser, count: number, phoneRounds: number): Promis
       await slow.close();
     }
     return { samples, phone };
-  } finally {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function main(): Promise<void> {

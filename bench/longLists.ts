@@ -1,6 +1,13 @@
 // The scratch data of the list benchmarks: notices of "用户须知" and accounts bound to one phone
 // number, filled directly in SQLite, and that number signed in over the API.
-import { makeChargingToken, type ServerHandle } from '../server/index';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import { PHONE, ROOT } from '../e2e/harness';
+import { makeChargingToken, startServer, type ServerHandle } from '../server/index';
 
 // A number of this bench only, so no demonstration data is mixed in.
 export const READER = '13712349901';
@@ -55,4 +62,45 @@ export async function signIn(server: ServerHandle): Promise<Record<string, strin
   const reply = await post('APP/app_login', { phone: READER, code: sms.code });
   if (reply.code !== '1' || !reply.args.token) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
   return { id: String(reply.args.id), phone: READER, token: reply.args.token, agreement: 'false' };
+}
+
+/**
+ * A server of its own on a scratch data dir with `count` notices and accounts, READER signed in:
+ * `body` gets the server and the page storage of that sign-in; all of it goes when `body` ends.
+ */
+export async function withListServer<T>(
+  name: string,
+  count: number,
+  body: (server: ServerHandle, storage: Record<string, string>) => Promise<T>,
+): Promise<T> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `heating-bench-${name}-`));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    devMode: true,
+    distDir: path.join(ROOT, 'dist'),
+    log: () => {},
+  });
+  try {
+    fill(server, count);
+    return await body(server, await signIn(server));
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** A phone-sized browser context that starts signed in (`storage`) and runs `watch` in each page. */
+export async function signedInContext(
+  browser: Browser,
+  storage: Record<string, string>,
+  watch: string,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN' });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storage);
+  await context.addInitScript({ content: watch });
+  return context;
 }
