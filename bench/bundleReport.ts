@@ -50,6 +50,9 @@ export interface ScriptModule {
   source: string;
   /** Modules it requires at once; those it loads on demand are left out. */
   deps: number[];
+  /** Modules it loads on demand (import()), and the addresses of the scripts that hold them. */
+  onDemand: number[];
+  fetches: string[];
   /** Bytes of its line in the script. */
   bytes: number;
 }
@@ -62,6 +65,19 @@ interface ScriptParts {
 
 // Metro writes one module a line: __d(function(...){...},ID,[DEPS]); or ,ID,{"0":DEP,...,"paths":{ID:URL}});
 const MODULE_END = /\},(\d+),(\[[\d,]*\]|\{.*\})\);$/;
+
+type RawDeps = number[] | Record<string, number | Record<string, string>>;
+
+/** A module's dependency map split into what it requires at once and the scripts it loads on demand. */
+function dependencies(raw: RawDeps): Pick<ScriptModule, 'deps' | 'onDemand' | 'fetches'> {
+  if (Array.isArray(raw)) return { deps: raw, onDemand: [], fetches: [] };
+  const paths = (raw.paths as Record<string, string> | undefined) ?? {};
+  const onDemand = new Set(Object.keys(paths).map(Number));
+  const deps = Object.entries(raw)
+    .filter(([key, dep]) => key !== 'paths' && typeof dep === 'number' && !onDemand.has(dep))
+    .map(([, dep]) => dep as number);
+  return { deps, onDemand: [...onDemand], fetches: Object.values(paths) };
+}
 
 export function analyse(code: string, map: RawMap): ScriptParts {
   const sizes = new Map<string, number>();
@@ -102,35 +118,44 @@ export function analyse(code: string, map: RawMap): ScriptParts {
 
     const end = MODULE_END.exec(line);
     if (end) {
-      const raw = JSON.parse(end[2]) as number[] | Record<string, number | Record<string, string>>;
-      let deps: number[];
-      if (Array.isArray(raw)) {
-        deps = raw;
-      } else {
-        const onDemand = new Set(Object.keys((raw.paths as Record<string, string> | undefined) ?? {}).map(Number));
-        deps = Object.entries(raw)
-          .filter(([key, dep]) => key !== 'paths' && typeof dep === 'number' && !onDemand.has(dep))
-          .map(([, dep]) => dep as number);
-      }
       lineSizes.delete('(unmapped)');
       const main = [...lineSizes].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '(unmapped)';
-      modules.push({ id: Number(end[1]), source: main, deps, bytes: Buffer.byteLength(line, 'utf8') + 1 });
+      const bytes = Buffer.byteLength(line, 'utf8') + 1;
+      modules.push({ id: Number(end[1]), source: main, bytes, ...dependencies(JSON.parse(end[2]) as RawDeps) });
     }
   }
   return { sizes, modules };
 }
 
-/** The ids reachable from the entry (module 0) through required modules, leaving out `without`. */
-function reachable(byId: Map<number, ScriptModule>, without?: number): Set<number> {
+/**
+ * What a module brings in among the modules given: those it requires at once, and those it loads on
+ * demand that are in the scripts read (the start's own, which main.tsx fetches at once).
+ */
+function next(byId: Map<number, ScriptModule>, id: number): number[] {
+  const m = byId.get(id);
+  return m ? [...m.deps, ...m.onDemand.filter((dep) => byId.has(dep))] : [];
+}
+
+/**
+ * The ids reachable from the entry (module 0), leaving out `without`; through the modules required
+ * at once only when `atOnce`, as the first frame runs them.
+ */
+function reachable(byId: Map<number, ScriptModule>, without?: number, atOnce = false): Set<number> {
   const seen = new Set<number>();
   const stack = [0];
   while (stack.length) {
     const id = stack.pop()!;
     if (id === without || seen.has(id)) continue;
     seen.add(id);
-    stack.push(...(byId.get(id)?.deps ?? []));
+    stack.push(...(atOnce ? (byId.get(id)?.deps ?? []) : next(byId, id)));
   }
   return seen;
+}
+
+/** The sources of the modules that the entry requires at once: what runs before the first frame. */
+export function firstFrameSources(modules: ScriptModule[]): Set<string> {
+  const byId = new Map(modules.map((m) => [m.id, m]));
+  return new Set([...reachable(byId, undefined, true)].map((id) => byId.get(id)?.source ?? `#${id}`));
 }
 
 /**
@@ -151,14 +176,17 @@ export function retainedSizes(modules: ScriptModule[]): Map<ScriptModule, number
   return out;
 }
 
-/** For each wanted module, the shortest chain of imports from the entry (module 0) to it. */
-export function chains(modules: ScriptModule[], wanted: (m: ScriptModule) => boolean): string[][] {
+/**
+ * For each wanted module, the shortest chain of imports from the entry (module 0) to it; through
+ * the modules required at once only when `atOnce`.
+ */
+export function chains(modules: ScriptModule[], wanted: (m: ScriptModule) => boolean, atOnce = false): string[][] {
   const byId = new Map(modules.map((m) => [m.id, m]));
   const parent = new Map<number, number>([[0, -1]]);
   const queue = [0];
   while (queue.length) {
     const id = queue.shift()!;
-    for (const dep of byId.get(id)?.deps ?? []) {
+    for (const dep of atOnce ? (byId.get(id)?.deps ?? []) : next(byId, id)) {
       if (parent.has(dep)) continue;
       parent.set(dep, id);
       queue.push(dep);
@@ -186,16 +214,52 @@ export function groupOf(source: string): string {
   return parts.slice(0, Math.min(2, parts.length - 1)).join('/');
 }
 
-/** The scripts that index.html loads at start, as paths in the export. */
+/**
+ * The scripts that the start loads, as paths in the export: those of index.html (see
+ * firstFrameScripts) and those that the first frame's code loads on demand: main.tsx fetches the
+ * rest of the start (appStart.ts) at once, and the first frame loads nothing else. A device export
+ * has no such split: its one bundle.
+ */
 export function startScripts(dist: string): string[] {
-  // A device export: one bundle per platform, named in metadata.json (its index.html is the copy of
-  // public/ that every export gets, with no script).
+  const device = deviceBundles(dist);
+  if (device.length) return device;
+  const first = firstFrameScripts(dist);
+  const modules = first.flatMap((script) => moduleLines(fs.readFileSync(script, 'utf8')));
+  const byId = new Map(modules.map((m) => [m.id, m]));
+  const fetched = new Set<string>();
+  for (const id of reachable(byId, undefined, true)) {
+    for (const address of byId.get(id)?.fetches ?? []) fetched.add(address);
+  }
+  return [...first, ...[...fetched].map((address) => path.join(dist, address))];
+}
+
+/** The modules of a script with their dependencies, without the source map (bytes and sources left empty). */
+function moduleLines(code: string): ScriptModule[] {
+  const out: ScriptModule[] = [];
+  for (const line of code.split('\n')) {
+    const end = MODULE_END.exec(line);
+    if (end) out.push({ id: Number(end[1]), source: '', bytes: 0, ...dependencies(JSON.parse(end[2]) as RawDeps) });
+  }
+  return out;
+}
+
+/** A device export's bundles, one per platform, named in metadata.json; none in a web export. */
+function deviceBundles(dist: string): string[] {
   const metaFile = path.join(dist, 'metadata.json');
   const meta = fs.existsSync(metaFile)
     ? (JSON.parse(fs.readFileSync(metaFile, 'utf8')) as { fileMetadata?: Record<string, { bundle?: string }> })
     : {};
-  const bundles = Object.values(meta.fileMetadata ?? {}).flatMap((f) => (f.bundle ? [path.join(dist, f.bundle)] : []));
-  if (bundles.length) return bundles;
+  return Object.values(meta.fileMetadata ?? {}).flatMap((f) => (f.bundle ? [path.join(dist, f.bundle)] : []));
+}
+
+/**
+ * The scripts that have to be in before the first frame is drawn, as paths in the export: those
+ * that index.html loads (a device export: its one bundle; its index.html is the copy of public/
+ * that every export gets, with no script).
+ */
+export function firstFrameScripts(dist: string): string[] {
+  const device = deviceBundles(dist);
+  if (device.length) return device;
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]));
 }

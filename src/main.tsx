@@ -8,13 +8,31 @@ import { checkDeployment } from '@/platform/deployment';
 import { expoConfig } from '@/platform/expoConfig';
 import type { PageRoute, Preferences, SessionStore } from '@/platform/types';
 
+type StartModule = typeof import('@/init/appStart');
+let startModule: StartModule | undefined;
+let startLoading: Promise<StartModule> | undefined;
+
 /**
- * The rest of the start (appStart.ts), evaluated on first use: on Android and the web after the
- * first frame has been drawn, in a test when a root is rendered.
+ * The rest of the start (appStart.ts): on the web a script of its own, fetched while the first
+ * frame (the welcome picture) is drawn, so that the script before the first frame holds only what
+ * that frame needs. Fetched once; after a failure the next call tries again.
  */
-function app(): typeof import('@/init/appStart') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use, not at start
-  return require('@/init/appStart');
+function loadApp(): Promise<StartModule> {
+  if (startModule) return Promise.resolve(startModule);
+  startLoading ??= import('@/init/appStart').then(
+    (m) => (startModule = m),
+    (error: unknown) => {
+      startLoading = undefined;
+      throw error;
+    },
+  );
+  return startLoading;
+}
+
+/** The rest of the start, once loadApp has brought it in (the roots are drawn only after that). */
+function app(): StartModule {
+  if (!startModule) throw new Error('the start module is not loaded yet');
+  return startModule;
 }
 
 export const TITLE_HOME = '澄川禾岭热力';
@@ -60,7 +78,7 @@ export function MyAppIos_Login() {
  * store; an unreadable store counts as signed out, so sign-in is offered.
  */
 export async function init(prefs?: Preferences, session?: SessionStore): Promise<string | undefined> {
-  const { asyncStoragePrefs, sessionStore, ConsoleLog, moveSessionFromPreferences, signedInUser } = app();
+  const { asyncStoragePrefs, sessionStore, ConsoleLog, moveSessionFromPreferences, signedInUser } = await loadApp();
   const log = new ConsoleLog();
   await moveSessionFromPreferences(prefs ?? asyncStoragePrefs, session ?? sessionStore, log);
   return signedInUser(prefs ?? asyncStoragePrefs, session ?? sessionStore, log);
@@ -109,7 +127,18 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
-  const { Router, Routes, Application } = app();
+  loadApp().then(startWith, () => {
+    // Its script did not come (the web, a lost connection): the welcome picture stays, and the
+    // fetch is tried again.
+    started = false;
+    setTimeout(start, START_RETRY_MS);
+  });
+}
+
+/** How long after a failed fetch of the rest of the start it is fetched again, in ms. */
+const START_RETRY_MS = 2000;
+
+function startWith({ Router, Routes, Application }: StartModule): void {
   const router = new Router();
   Routes.configureRoutes(router, appPlatform().log);
   Application.router = router;
@@ -136,7 +165,9 @@ export function main(): void {
   // The host component is registered at once; the chosen root appears inside it. iOS has no first
   // frame of its own to draw: its root depends on the stored id.
   registerRootComponent(Root);
+  // The rest of the start is fetched at once, while the first frame is drawn.
   if (Platform.OS === 'ios') start();
+  else void loadApp().catch(() => undefined);
   if (Platform.OS === 'android') {
     StatusBar.setTranslucent(true);
     StatusBar.setBackgroundColor('transparent');

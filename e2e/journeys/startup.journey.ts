@@ -24,6 +24,20 @@ export default function startup(h: Harness) {
       await phone.context.close();
     });
 
+    test('the rest of the start that does not come at first is fetched again: the sign-in screen follows', async () => {
+      const phone = await h.phone();
+      const { page } = phone;
+      let refused = 0;
+      await page.route('**/_expo/static/js/web/appStart-*.js', (route) =>
+        refused++ === 0 ? route.abort('connectionreset') : route.continue(),
+      );
+      await h.open(phone, '/');
+      await page.getByRole('img', { name: '澄川禾岭热力' }).waitFor({ timeout: 30_000 });
+      await page.getByPlaceholder('请输入您的手机号').waitFor({ timeout: 30_000 });
+      assert.equal(refused, 2, 'the script was refused once and fetched again');
+      await phone.context.close();
+    });
+
     test('a path outside the route table leaves the screen in place', async () => {
       const phone = await h.phone();
       const { page } = phone;

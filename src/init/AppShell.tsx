@@ -10,10 +10,10 @@ import { PlatformProvider } from '@/platform/PlatformContext';
 import type { PageRoute } from '@/platform/types';
 import { holdPageWhileDialogOpen } from '@/routing/DialogBackGuard';
 import { makeLinking } from '@/routing/linking';
-import { prefetchScreens } from '@/routing/Screens';
+import { prefetchScreens, Screens } from '@/routing/Screens';
 import type { StackNavigation, StackParamList } from '@/routing/StackNavigation';
 import { Colors } from '@/widgets/Colors';
-import { DialogHost } from '@/widgets/DialogHost';
+import { DialogHostOnDemand, loadDialogHost } from '@/widgets/DialogHostOnDemand';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { PageProvider, type PageInfo } from '@/widgets/PageContext';
 import { makeScale, ScaleProvider } from '@/widgets/Scale';
@@ -86,7 +86,11 @@ export function AppShell({ platform, title, first }: Props) {
     return makeLinking(nav, () => first);
   }, [nav, first]);
   const holdForDialog = useMemo(() => holdPageWhileDialogOpen(nav, platform.dialogs), [nav, platform.dialogs]);
-  useEffect(() => prefetchScreens(platform.clock), [platform.clock]);
+  // The dialog host's code comes with the screens' (it is small, and first).
+  useEffect(
+    () => prefetchScreens(platform.clock, [{ load: loadDialogHost }, ...Object.values(Screens)]),
+    [platform.clock],
+  );
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -118,7 +122,7 @@ export function AppShell({ platform, title, first }: Props) {
               </NavigationContainer>
             </OfflineBanner>
             <ToastHost controller={platform.toast} />
-            <DialogHost controller={platform.dialogs} toasts={platform.toast} />
+            <DialogHostOnDemand controller={platform.dialogs} toasts={platform.toast} />
           </AppFrame>
         </ScaleProvider>
       </PlatformProvider>

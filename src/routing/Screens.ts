@@ -43,10 +43,14 @@ export const PREFETCH_AFTER_MS = 3000;
 
 /**
  * Once the start is over, fetches every screen's code (one script, so the first fetch brings them
- * all, and the others find it in), so that each later opens at once and also without a network. A
- * fetch that fails is left for the screen's first opening.
+ * all, and the others find it in), or whatever else is given to fetch then, one after another, so
+ * that each later opens at once and also without a network. A fetch that fails is left for the
+ * screen's first opening.
  */
-export function prefetchScreens(clock: Clock, screens: readonly LazyScreen<any>[] = Object.values(Screens)): Cancel {
+export function prefetchScreens(
+  clock: Clock,
+  screens: readonly Pick<LazyScreen<any>, 'load'>[] = Object.values(Screens),
+): Cancel {
   let cancelled = false;
   const cancelTimer = clock.setTimeout(async () => {
     for (const lazy of screens) {

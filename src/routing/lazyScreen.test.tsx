@@ -175,7 +175,7 @@ function staticImports(file: string): string[] {
       if (target) out.push(target);
     }
   }
-  // A require() is in the same script too, evaluated when it runs (main.tsx's rest of the start).
+  // A require() is in the same script too, evaluated when it runs.
   const visit = (node: ts.Node) => {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'require') {
       const [arg] = node.arguments;
@@ -237,11 +237,20 @@ describe('the screens fetched on demand', () => {
   });
 
   it('stay out of what the start loads, which holds the welcome and sign-in screens', () => {
-    const start = [...reachable(path.join(SRC, 'main.tsx'))].map((f) => path.relative(SRC, f));
+    // The first frame's modules, and the rest of the start, which main.tsx fetches at once.
+    const main = path.join(SRC, 'main.tsx');
+    const firstFrame = [...reachable(main)].map((f) => path.relative(SRC, f));
+    const start = [...new Set([main, ...dynamicImports(main)].flatMap((f) => [...reachable(f)]))].map((f) =>
+      path.relative(SRC, f),
+    );
+    expect(dynamicImports(main)).toEqual([path.join(SRC, 'init/appStart.ts')]);
     const later = ['routing/appScreens.ts', ...appScreenModules().map(([, file]) => path.relative(SRC, file))];
     expect(start.filter((f) => later.includes(f))).toEqual([]);
-    expect(start).toEqual(
-      expect.arrayContaining(['init/AppShell.tsx', 'init/WelcomePage.tsx', 'init/LoginUserPage.tsx']),
+    const shell = ['init/AppShell.tsx', 'init/WelcomePage.tsx', 'init/LoginUserPage.tsx'];
+    expect(start).toEqual(expect.arrayContaining(shell));
+    // Not before the first frame: the shell, the screens and the navigation come after it.
+    expect(firstFrame.filter((f) => [...shell, 'init/appStart.ts', 'routing/StackNavigation.ts'].includes(f))).toEqual(
+      [],
     );
     // The home screen's tabs and the conversion registry come with the home screen.
     const home = ['service/ServiceHome.tsx', 'news/NewsHome.tsx', 'personal/PersonalHome.tsx'];

@@ -1,10 +1,11 @@
-import { act, render, screen as rn } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as rn, waitFor } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
 import { DialogController } from '@/platform/dialogs';
 import { ToastController } from '@/platform/toast';
 import { screen } from '@/platform/types';
 import { DialogHost } from './DialogHost';
+import { DialogHostOnDemand } from './DialogHostOnDemand';
 
 function Panel() {
   return <Text>面板</Text>;
@@ -86,5 +87,21 @@ describe('Android Back on an open dialog', () => {
     act(() => void dialogs.alert(hint));
     back();
     expect(dialogs.getOpen()).toHaveLength(2);
+  });
+});
+
+describe('the dialog host fetched on demand', () => {
+  it('draws nothing until a dialog opens, then the dialog once its code is in, and the later ones at once', async () => {
+    const dialogs = new DialogController();
+    render(<DialogHostOnDemand controller={dialogs} />);
+    expect(rn.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    let answered: unknown = 'open';
+    act(() => void dialogs.alert(hint).then((v) => (answered = v)));
+    expect(await rn.findByText('内容')).toBeTruthy();
+    fireEvent.press(rn.getByText('确认'));
+    await waitFor(() => expect(answered).toBe(0));
+    expect(rn.queryByText('内容')).toBeNull();
+    act(() => void dialogs.present(screen(Panel, {}), centre));
+    expect(rn.getByText('面板')).toBeTruthy();
   });
 });
