@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-bash scripts/ensure-deps.sh --browser
+bash scripts/ensure-deps.sh --browser --postgres
 
 echo "== typecheck and lint"
 npx tsc --noEmit
