@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createDatabase } from '../../scripts/pgCluster';
 import {
   DEMO_ACCOUNTS,
   DEMO_PHONE,
@@ -87,8 +88,14 @@ async function send(
   return { status: res.status, json };
 }
 
+/** The cluster the suite runs against (scripts/pgCluster.ts sets it); unset: SQLite. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
+
 export async function startTestServer(opts: Partial<StartOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'heating-server-'));
+  // On PostgreSQL each test server has a database of its own, kept across restarts.
+  const database =
+    TEST_DATABASE_URL && opts.settings?.databaseUrl === undefined ? await createDatabase(TEST_DATABASE_URL) : null;
   let clock = Date.now();
   const logs: string[] = [];
   const base: StartOptions = {
@@ -98,11 +105,18 @@ export async function startTestServer(opts: Partial<StartOptions> = {}): Promise
     legacySms: false,
     distDir: path.join(dataDir, 'no-dist'),
     ...opts,
+    settings: database ? { ...opts.settings, databaseUrl: database.url } : opts.settings,
     dataDir,
     now: () => clock,
     log: (line) => logs.push(line),
   };
-  let handle = await startServer(base);
+  let handle: ServerHandle;
+  try {
+    handle = await startServer(base);
+  } catch (e) {
+    await database?.drop();
+    throw e;
+  }
 
   const t: TestServer = {
     get handle() {
@@ -151,6 +165,7 @@ export async function startTestServer(opts: Partial<StartOptions> = {}): Promise
     },
     async close() {
       await handle.close();
+      await database?.drop();
       if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
