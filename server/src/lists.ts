@@ -7,7 +7,7 @@ import type { Http2ServerResponse } from 'node:http2';
 import { Refusal, type Reply, type Svc } from './core';
 import type { Cursor } from './store';
 
-/** The rows of a query, read when the reply is written rather than by the handler. */
+/** The rows of a query, read when the reply is written rather than by the handler. Its SQL has no LIMIT of its own. */
 export class Rows {
   constructor(
     readonly sql: string,
