@@ -11,7 +11,7 @@ import { makeChargingToken, makeClientKey } from '../index';
 import { API_PREFIX } from '../src/app';
 import type { Endpoint, Family } from '../src/core';
 import { ENDPOINTS } from '../src/endpoints';
-import { DB_FILE } from '../src/server';
+import { DB_FILE } from '../src/sqliteStore';
 import type { Spec } from '../src/validate';
 import { demoUser, sampleBodies, startTestServer, type TestServer } from './helpers';
 
@@ -239,11 +239,13 @@ describe('malformed requests', () => {
     }
     const alive = await t.charge('APP/search_All_pq', {});
     assert.equal(alive.json.code, '1');
-    const db = new Database(path.join(t.dataDir, DB_FILE), { readonly: true });
-    try {
-      assert.deepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
-    } finally {
-      db.close();
+    if (t.handle.store.engine === 'sqlite') {
+      const db = new Database(path.join(t.dataDir, DB_FILE), { readonly: true });
+      try {
+        assert.deepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
+      } finally {
+        db.close();
+      }
     }
   });
 });
