@@ -1,6 +1,6 @@
-import type { Db, Sql } from './db';
 import { DAY, Gate, HOUR, MINUTE, Watch, Window } from './limits';
 import type { Settings } from './settings';
+import type { Store } from './store';
 import type { Spec } from './validate';
 
 /**
@@ -38,8 +38,7 @@ export { DAY, HOUR, MINUTE };
 
 /** What every handler may use. */
 export interface Svc {
-  db: Db;
-  sql: Sql;
+  store: Store;
   settings: Settings;
   now(): number;
   log(line: string): void;
@@ -134,7 +133,7 @@ export interface Endpoint<B = unknown> {
    * Checks made before a byte of the body is read (the user, quotas). For a large body it may name
    * whose body it is (the user): large bodies are read a few at a time, one at a time each.
    */
-  before?(head: Head): string | void;
+  before?(head: Head): Promise<string | void>;
   handle(call: Call<B>): Reply | Promise<Reply>;
 }
 

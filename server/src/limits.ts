@@ -1,4 +1,5 @@
-// Counters kept in memory: requests per key in a window of time, and work under way at once.
+// Counters kept in memory: requests per key in a window of time, and work under way at once. Their
+// API is asynchronous, so that counters shared between processes can stand in for them.
 import { isIPv6 } from 'node:net';
 
 import type { HttpBindings } from '@hono/node-server';
@@ -28,17 +29,25 @@ export class Window {
     return w;
   }
 
-  /** Hits of the key in its current window. */
-  count(key: string): number {
+  private countNow(key: string): number {
     return this.current(key)?.count ?? 0;
   }
 
-  /** Whether one more hit fits. */
-  allows(key: string): boolean {
-    return this.count(key) < this.max;
+  /** Hits of the key in its current window. */
+  async count(key: string): Promise<number> {
+    return this.countNow(key);
   }
 
-  hit(key: string): void {
+  /** Whether one more hit fits. */
+  async allows(key: string): Promise<boolean> {
+    return this.countNow(key) < this.max;
+  }
+
+  async hit(key: string): Promise<void> {
+    this.hitNow(key);
+  }
+
+  private hitNow(key: string): void {
     const w = this.current(key);
     if (w) w.count++;
     else this.hits.set(key, { start: this.now(), count: 1 });
@@ -49,10 +58,10 @@ export class Window {
     }
   }
 
-  /** Counts a hit if it fits; false when the key is at its limit. */
-  take(key: string): boolean {
-    if (!this.allows(key)) return false;
-    this.hit(key);
+  /** Counts a hit if it fits; false when the key is at its limit. One step: two takes cannot both pass. */
+  async take(key: string): Promise<boolean> {
+    if (this.countNow(key) >= this.max) return false;
+    this.hitNow(key);
     return true;
   }
 }
@@ -68,18 +77,18 @@ export class Gate {
   ) {}
 
   /** How many are in now. */
-  inUse(): number {
+  async inUse(): Promise<number> {
     return this.total;
   }
 
   /** A release function, or null when there is no room. */
-  enter(key: string): (() => void) | null {
+  async enter(key: string): Promise<(() => Promise<void>) | null> {
     const mine = this.byKey.get(key) ?? 0;
     if (this.total >= this.max || mine >= this.perKey) return null;
     this.total++;
     this.byKey.set(key, mine + 1);
     let left = false;
-    return () => {
+    return async () => {
       if (left) return;
       left = true;
       this.total--;

@@ -72,34 +72,39 @@ describe('the token budget of a large body', () => {
 });
 
 describe('windows and the gate', () => {
-  it('allow so many hits per key in a window that starts at its first hit', () => {
+  it('allow so many hits per key in a window that starts at its first hit', async () => {
     let now = 0;
     const w = new Window(2, 1000, () => now);
-    assert.deepEqual([w.take('a'), w.take('a'), w.take('a'), w.take('b')], [true, true, false, true]);
+    assert.deepEqual(
+      [await w.take('a'), await w.take('a'), await w.take('a'), await w.take('b')],
+      [true, true, false, true],
+    );
     now = 999;
-    assert.equal(w.take('a'), false);
+    assert.equal(await w.take('a'), false);
     now = 1000;
-    assert.equal(w.take('a'), true, 'a new window');
-    assert.equal(w.allows('a'), true);
-    w.hit('a');
-    assert.equal(w.allows('a'), false);
+    assert.equal(await w.take('a'), true, 'a new window');
+    assert.equal(await w.allows('a'), true);
+    await w.hit('a');
+    assert.equal(await w.allows('a'), false);
+    assert.equal(await w.count('a'), 2);
   });
 
-  it('let so many in at once in all and one per key, each leaving once', () => {
+  it('let so many in at once in all and one per key, each leaving once', async () => {
     const g = new Gate(2, 1);
-    const a = g.enter('a');
+    const a = await g.enter('a');
     assert.ok(a);
-    assert.equal(g.enter('a'), null, 'one per key');
-    const b = g.enter('b');
+    assert.equal(await g.enter('a'), null, 'one per key');
+    const b = await g.enter('b');
     assert.ok(b);
-    assert.equal(g.enter('c'), null, 'two in all');
-    a();
-    a();
-    const c = g.enter('c');
+    assert.equal(await g.enter('c'), null, 'two in all');
+    assert.equal(await g.inUse(), 2);
+    await a();
+    await a();
+    const c = await g.enter('c');
     assert.ok(c, 'a place is free');
-    assert.equal(g.enter('d'), null, 'leaving twice frees one place only');
-    b();
-    assert.ok(g.enter('a'), 'the key may come again once it has left');
+    assert.equal(await g.enter('d'), null, 'leaving twice frees one place only');
+    await b();
+    assert.ok(await g.enter('a'), 'the key may come again once it has left');
   });
 });
 
