@@ -8,6 +8,7 @@ import { createApp } from './app';
 import { sweepAuth } from './auth';
 import { HOUR, makeLimits, type Svc } from './core';
 import { sweepStrayUploads, sweepUploads } from './house/workorders';
+import { makePhotos } from './photos';
 import { seed } from './seed';
 import { developmentSecretsInForce, loadSettings, repoRoot, type Settings } from './settings';
 import { DB_FILE } from './sqliteStore';
@@ -126,13 +127,14 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
   if (opts.reset) wipe(settings.dataDir);
   const { store, fresh } = await openStore(DATABASE_URL, settings.dataDir);
   const now = opts.now ?? Date.now;
+  const log = opts.log ?? ((line: string) => console.log(line));
   const svc: Svc = {
     store,
     settings,
     now,
-    log: opts.log ?? ((line) => console.log(line)),
-    uploadsDir: path.join(settings.dataDir, 'uploads'),
-    limits: makeLimits(settings, now),
+    log,
+    photos: makePhotos(store, path.join(settings.dataDir, 'uploads')),
+    limits: makeLimits(settings, now, store, log),
     self: { host: hostname, port: 0, url: '' },
   };
   // Ended sessions, old failed codes and photos no filing took.

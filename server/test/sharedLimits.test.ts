@@ -6,10 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { DEMO_ACCOUNTS } from '../index';
 import { DatabasePhotos, FilePhotos } from '../src/photos';
 import { SharedGate, SharedWindow } from '../src/sharedLimits';
 import { openSqliteStore } from '../src/sqliteStore';
 import type { Store } from '../src/store';
+import { startTestServer, type TestServer } from './helpers';
 
 /** Two connections to one new database, as two processes have. */
 async function twoStores(): Promise<{
@@ -206,5 +208,37 @@ describe('photos in the database', () => {
     assert.deepEqual(await files.get('f2.png'), bytes);
     fs.writeFileSync(path.join(db.dir, 'uploads', 'stray.png'), bytes);
     assert.deepEqual(await files.strays(), ['stray.png']);
+  });
+});
+
+describe('two servers on one database', () => {
+  let one: TestServer;
+  let two: TestServer;
+  before(async () => {
+    one = await startTestServer({ settings: { lookupsPerAddressPerHour: 3 } });
+    two = await startTestServer({ dataDir: one.dataDir, settings: { lookupsPerAddressPerHour: 3 } });
+  });
+  after(async () => {
+    await two.close();
+    await one.close();
+  });
+
+  it('count one window of lookups and serve each other photos', async () => {
+    const lookup = (t: TestServer) => t.charge('APP/getYb_fy', { ybbm: DEMO_ACCOUNTS[0] }, { from: '127.0.0.23' });
+    for (const t of [one, two, one]) assert.equal((await lookup(t)).json.code, '1');
+    const refused = await lookup(two);
+    assert.match(refused.json.msg, /频繁/);
+
+    const me = await one.signIn();
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(50, 9)]);
+    const up = await one.house(
+      'House/UploadFile',
+      { filedata: [{ FileName: 'a.png', Base64Str: png.toString('base64') }] },
+      { session: me.token },
+    );
+    assert.equal(up.json.Code, '200');
+    const res = await two.get(`/house/${up.json.Data[0].FilePath}`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), png);
   });
 });
