@@ -184,10 +184,14 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
         clearInterval(sweeper);
         clearInterval(watcher);
         server.close(() => {
-          store.close().then(resolve, (e: unknown) => {
-            svc.log(`closing the database: ${e instanceof Error ? e.message : String(e)}`);
-            resolve();
-          });
+          // Places still held go now, so that the other servers need not wait for their leases.
+          Promise.all([svc.limits.uploads.leaveAll(), svc.limits.streams.leaveAll()])
+            .catch((e: unknown) => svc.log(`letting go of the places: ${e instanceof Error ? e.message : String(e)}`))
+            .then(() => store.close())
+            .then(resolve, (e: unknown) => {
+              svc.log(`closing the database: ${e instanceof Error ? e.message : String(e)}`);
+              resolve();
+            });
         });
         if ('closeAllConnections' in server) server.closeAllConnections();
       });

@@ -22,6 +22,8 @@ export interface Places {
   inUse(): Promise<number>;
   /** A release function, or null when there is no room. */
   enter(key: string): Promise<(() => Promise<void>) | null>;
+  /** Lets go of every place this process holds (when it stops). */
+  leaveAll(): Promise<void>;
 }
 
 /**
@@ -162,6 +164,10 @@ export class SharedGate implements Places {
       left = true;
       await this.leave(lease);
     };
+  }
+
+  async leaveAll(): Promise<void> {
+    for (const lease of [...this.held]) await this.leave(lease);
   }
 
   /** Renews the leases this process holds (also called by its timer). */

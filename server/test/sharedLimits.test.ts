@@ -119,6 +119,10 @@ describe('a gate in the database', () => {
     await again();
     await c();
     assert.equal(await one.inUse(), 0);
+    assert.ok(await one.enter('a'));
+    assert.ok(await one.enter('b'));
+    await one.leaveAll();
+    assert.equal(await two.inUse(), 0, 'a process that stops lets go of all it holds');
   });
 
   it('lets exactly max of many entries at once in', async () => {
