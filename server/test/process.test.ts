@@ -8,6 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { createDatabase } from '../../scripts/pgCluster';
+import { TEST_DATABASE_URL } from './helpers';
+
 const ROOT = path.join(__dirname, '..', '..');
 const SECRETS = {
   CHARGING_AES_KEY: 'p'.repeat(32),
@@ -123,6 +126,38 @@ describe('the command line', () => {
       const r = await run({ DEV_MODE: '1', SMS_PER_MINUTE: value });
       assert.equal(r.code, 1, `${value}: ${r.output}`);
       assert.match(r.output.trim(), /^SMS_PER_MINUTE must be a whole number of at least 1$/, value);
+    }
+  });
+
+  it('refuses a DATABASE_URL it cannot use in one sentence, without its password', async () => {
+    const cases: [string, RegExp][] = [
+      ['mysql://a:secret@host/db', /^DATABASE_URL must be empty \(SQLite\) or postgres:\/\/\S+$/],
+      ['heating.db', /^DATABASE_URL must be empty \(SQLite\) or postgres:\/\/\S+$/],
+      // Nothing listens on port 1.
+      [
+        'postgres://u:secret@127.0.0.1:1/db',
+        /^Cannot reach the database postgres:\/\/u:\*\*\*@127\.0\.0\.1:1\/db: .*ECONNREFUSED/,
+      ],
+    ];
+    for (const [value, said] of cases) {
+      const r = await run({ DEV_MODE: '1', DATABASE_URL: value });
+      assert.equal(r.code, 1, `${value}: ${r.output}`);
+      assert.match(r.output.trim(), said, value);
+      assert.ok(!r.output.includes('secret'), r.output);
+    }
+  });
+
+  it('names the PostgreSQL database it uses, without the password', { skip: !TEST_DATABASE_URL }, async () => {
+    const db = await createDatabase(TEST_DATABASE_URL);
+    try {
+      const r = await run({ DEV_MODE: '1', DATABASE_URL: db.url });
+      await r.stop();
+      assert.ok(r.url, r.output);
+      const { password, host, pathname } = new URL(db.url);
+      assert.match(r.output, new RegExp(`data in postgres://postgres:\\*\\*\\*@${host}${pathname} `));
+      assert.ok(!r.output.includes(password), r.output);
+    } finally {
+      await db.drop();
     }
   });
 
