@@ -1,11 +1,8 @@
 // Demonstration data for an empty database: communities with their dwellings and accounts, fees
 // and refunds, notices, user categories, and a history for the demonstration phone number.
-import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { cents, HEATING_PRICE, stamp, type Svc } from './core';
-import type { Queries } from './store';
 import { fileApplication, type Kind, type NewApplication } from './workflow';
 
 /** Signs in through the development outbox like any other number, and already has a history. */
@@ -104,31 +101,38 @@ function demoPng(rgb: [number, number, number]): Buffer {
   ]);
 }
 
-async function attachPhoto(
-  svc: Svc,
-  q: Queries,
-  applicationId: number,
-  name: string,
-  rgb: [number, number, number],
-): Promise<void> {
-  const bytes = demoPng(rgb);
-  fs.mkdirSync(svc.uploadsDir, { recursive: true });
-  fs.writeFileSync(path.join(svc.uploadsDir, name), bytes);
-  await q.run(
-    'INSERT INTO attachments (name, application_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-    name,
-    applicationId,
-    'image/png',
-    bytes.length,
-    stamp(svc.now()),
-  );
+interface DemoPhoto {
+  applicationId: number;
+  name: string;
+  bytes: Buffer;
+}
+
+function demoPhoto(applicationId: number, name: string, rgb: [number, number, number]): DemoPhoto {
+  return { applicationId, name, bytes: demoPng(rgb) };
+}
+
+/** The photos with their records, once the applications they belong to are there. */
+async function attachPhotos(svc: Svc, photos: DemoPhoto[]): Promise<void> {
+  await svc.photos.put(photos, async (q) => {
+    for (const p of photos) {
+      await q.run(
+        'INSERT INTO attachments (name, application_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+        p.name,
+        p.applicationId,
+        'image/png',
+        p.bytes.length,
+        stamp(svc.now()),
+      );
+    }
+  });
 }
 
 export async function seed(svc: Svc): Promise<void> {
   const now = svc.now();
   const year = new Date(now).getFullYear();
-
-  await svc.store.transaction(async (q) => {
+  const photos = await svc.store.transaction(async (q) => {
+    // Stored once this transaction is done; a list of each run's own, as PostgreSQL may run it again.
+    const photos: DemoPhoto[] = [];
     const run = (sql: string, ...args: unknown[]) => q.run(sql, ...args);
     const id = async (sql: string, ...args: unknown[]) =>
       ((await q.get<{ id: number }>(sql, ...args)) as { id: number }).id;
@@ -240,10 +244,10 @@ export async function seed(svc: Svc): Promise<void> {
     await past('4', 40, 5, { ybbm: DEMO_ACCOUNTS[1], details: { btDate: stamp(now - 35 * DAY) } });
     await past('5', 30, 3, { ybbm: DEMO_ACCOUNTS[1], details: { gptype: '1', azfs_id: '1' } });
     const done = await past('2', 20, 4, { remarks: '客厅暖气片漏水，需要更换阀门', details: { WantType: 1 } });
-    await attachPhoto(svc, q, done.id, 'a1b2c3d4e5f60718293a4b5c6d7e8f90.png', [60, 132, 253]);
-    await attachPhoto(svc, q, done.id, 'b1b2c3d4e5f60718293a4b5c6d7e8f90.png', [255, 150, 46]);
+    photos.push(demoPhoto(done.id, 'a1b2c3d4e5f60718293a4b5c6d7e8f90.png', [60, 132, 253]));
+    photos.push(demoPhoto(done.id, 'b1b2c3d4e5f60718293a4b5c6d7e8f90.png', [255, 150, 46]));
     const transfer = await past('3', 10, 2, { name: '李娜', cardno: '410105199001011234' });
-    await attachPhoto(svc, q, transfer.id, 'c1b2c3d4e5f60718293a4b5c6d7e8f90.png', [76, 175, 80]);
+    photos.push(demoPhoto(transfer.id, 'c1b2c3d4e5f60718293a4b5c6d7e8f90.png', [76, 175, 80]));
     await past('2', 2, 1, { remarks: '卧室暖气不热', details: { WantType: 1 } });
 
     const message = (days: number, title: string, cont: string) =>
@@ -262,5 +266,7 @@ export async function seed(svc: Svc): Promise<void> {
       );
     await message(12, '缴费发票怎么开？', '请问线上缴费后如何获取电子发票？');
     await message(3, '楼道暖气管有异响', '3号楼2单元楼道暖气管夜间有敲击声，请派人查看。');
+    return photos;
   });
+  await attachPhotos(svc, photos);
 }

@@ -8,6 +8,7 @@ import { createApp } from './app';
 import { sweepAuth } from './auth';
 import { HOUR, makeLimits, type Svc } from './core';
 import { sweepStrayUploads, sweepUploads } from './house/workorders';
+import { makePhotos } from './photos';
 import { seed } from './seed';
 import { developmentSecretsInForce, loadSettings, repoRoot, type Settings } from './settings';
 import { openStore, type Store } from './store';
@@ -121,13 +122,14 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
   fs.mkdirSync(settings.dataDir, { recursive: true });
   if (opts.reset) wipe(settings.dataDir);
   const now = opts.now ?? Date.now;
+  const log = opts.log ?? ((line: string) => console.log(line));
   const services = (store: Store): Svc => ({
     store,
     settings,
     now,
-    log: opts.log ?? ((line) => console.log(line)),
-    uploadsDir: path.join(settings.dataDir, 'uploads'),
-    limits: makeLimits(settings, now),
+    log,
+    photos: makePhotos(store, path.join(settings.dataDir, 'uploads')),
+    limits: makeLimits(settings, now, store, log),
     self: { host: hostname, port: 0, url: '' },
   });
   // An empty database is seeded under the migration's lock: of instances started together on one
@@ -183,10 +185,14 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
         clearInterval(sweeper);
         clearInterval(watcher);
         server.close(() => {
-          store.close().then(resolve, (e: unknown) => {
-            svc.log(`closing the database: ${e instanceof Error ? e.message : String(e)}`);
-            resolve();
-          });
+          // Places still held go now, so that the other servers need not wait for their leases.
+          Promise.all([svc.limits.uploads.leaveAll(), svc.limits.streams.leaveAll()])
+            .catch((e: unknown) => svc.log(`letting go of the places: ${e instanceof Error ? e.message : String(e)}`))
+            .then(() => store.close())
+            .then(resolve, (e: unknown) => {
+              svc.log(`closing the database: ${e instanceof Error ? e.message : String(e)}`);
+              resolve();
+            });
         });
         if ('closeAllConnections' in server) server.closeAllConnections();
       });

@@ -134,12 +134,12 @@ export function webRoutes(svc: Svc, distDir: string): Hono {
     const name = c.req.param('name');
     if (!/^[a-f0-9]{32}\.(jpg|png)$/.test(name)) return c.notFound();
     const row = await svc.store.get<{ mime: string }>('SELECT mime FROM attachments WHERE name = ?', name);
-    const file = path.join(svc.uploadsDir, name);
-    if (!row || !fs.existsSync(file)) return c.notFound();
+    const bytes = row ? await svc.photos.get(name) : null;
+    if (!row || !bytes) return c.notFound();
     c.header('Content-Type', row.mime);
     c.header('Cache-Control', 'public, max-age=31536000, immutable');
     c.header('Content-Security-Policy', PHOTO_POLICY);
-    return c.body(fs.readFileSync(file));
+    return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength));
   });
 
   // A key names a household's payments: such lookups count against the client address.

@@ -1,7 +1,5 @@
 // The work-order service: photo upload, repair requests and their history, evaluations, messages.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { actingUser, requireBound, sessionUser } from '../auth';
 import { DAY, endpoint, HOUR, Refusal, stamp, type Svc } from '../core';
@@ -71,26 +69,18 @@ export async function sweepUploads(svc: Svc): Promise<void> {
   );
   for (const { name } of stale) {
     const dropped = await svc.store.run('DELETE FROM attachments WHERE name = ? AND application_id IS NULL', name);
-    if (dropped.changes === 1) fs.rmSync(path.join(svc.uploadsDir, name), { force: true });
+    if (dropped.changes === 1) await svc.photos.remove(name);
   }
 }
 
 /**
- * Removes files of the uploads folder that no record knows: what a crash between writing a photo
- * and recording it leaves. Only at start, when no upload is under way.
+ * Removes photos that no record knows: what a crash between writing a photo file and recording it
+ * leaves. Only at start, when no upload is under way.
  */
 export async function sweepStrayUploads(svc: Svc): Promise<void> {
-  let names: string[];
-  try {
-    names = fs.readdirSync(svc.uploadsDir);
-  } catch {
-    return;
-  }
-  for (const name of names) {
-    if (!(await svc.store.get('SELECT 1 FROM attachments WHERE name = ?', name))) {
-      fs.rmSync(path.join(svc.uploadsDir, name), { force: true, recursive: true });
-      svc.log(`removed ${name} from the uploads: no record knows it`);
-    }
+  for (const name of await svc.photos.strays()) {
+    await svc.photos.remove(name);
+    svc.log(`removed ${name} from the uploads: no record knows it`);
   }
 }
 
@@ -143,20 +133,11 @@ export const workOrderEndpoints = [
         if (!kind) throw new Refusal(`第${n}张照片不是JPEG或PNG图片，请重新选择`);
         files.push({ bytes, ...kind, name: `${randomBytes(16).toString('hex')}.${kind.ext}` });
       }
-      const at = (f: { name: string }) => path.join(svc.uploadsDir, f.name);
-      try {
-        await fs.promises.mkdir(svc.uploadsDir, { recursive: true });
-        await Promise.all(files.map((f) => fs.promises.writeFile(at(f), f.bytes)));
-      } catch (e) {
-        // Files the database does not know would never be swept.
-        await Promise.all(files.map((f) => fs.promises.rm(at(f), { force: true })));
-        throw e;
-      }
       const now = svc.now();
       // The quota again with the records, in one transaction: uploads of one user through two
-      // servers at once cannot both pass it. (Not around the writes: they may take long.)
-      const recorded = await svc.store.transaction(async (q) => {
-        if (await overQuota(q)) return false;
+      // servers at once cannot both pass it. (Photo files are written before it: that may take long.)
+      await svc.photos.put(files, async (q) => {
+        if (await overQuota(q)) throw new Refusal(PHOTO_QUOTA);
         for (const f of files) {
           await q.run(
             'INSERT INTO attachments (name, mime, size, created_at, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -168,12 +149,7 @@ export const workOrderEndpoints = [
             now,
           );
         }
-        return true;
       });
-      if (!recorded) {
-        await Promise.all(files.map((f) => fs.promises.rm(at(f), { force: true })));
-        throw new Refusal(PHOTO_QUOTA);
-      }
       await sweepUploads(svc);
       return {
         msg: '上传成功',
