@@ -83,8 +83,8 @@ function isRetryable(e: unknown): boolean {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * PostgreSQL's text cannot hold NUL: in a string it becomes U+FFFD (as a lone surrogate does on
- * both engines) instead of failing the statement.
+ * PostgreSQL's text cannot hold NUL. What users type is refused before it gets here (validate.ts);
+ * any other string with one becomes U+FFFD instead of failing the statement.
  */
 function values(params: unknown[]): unknown[] {
   return params.map((v) => (typeof v === 'string' && v.includes('\0') ? v.replaceAll('\0', '\uFFFD') : v));

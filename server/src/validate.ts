@@ -37,8 +37,11 @@ interface TextOptions {
   patternMessage?: string;
 }
 
-/** With the u flag a pair of surrogates is one code point, so this matches only an unpaired one. */
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+/**
+ * With the u flag a pair of surrogates is one code point, so this matches only an unpaired one;
+ * and NUL, which PostgreSQL's text cannot hold.
+ */
+const UNSTORABLE = /[\uD800-\uDFFF\u0000]/u;
 
 export function text(label: string, o: TextOptions = {}): Spec<string> {
   const max = o.max ?? 100;
@@ -46,8 +49,8 @@ export function text(label: string, o: TextOptions = {}): Spec<string> {
   return spec(label, { kind: 'text', max, min }, (v) => {
     present(label, v);
     if (typeof v !== 'string') throw new Invalid(`${label}格式不正确`);
-    // A lone surrogate cannot be stored as UTF-8: refused, rather than kept as U+FFFD.
-    if (LONE_SURROGATE.test(v)) throw new Invalid(`${label}含有无法识别的字符，请删除后重试`);
+    // Refused, rather than kept as U+FFFD: a lone surrogate cannot be stored as UTF-8, nor NUL on PostgreSQL.
+    if (UNSTORABLE.test(v)) throw new Invalid(`${label}含有无法识别的字符，请删除后重试`);
     if (v.length < min || (min > 0 && v.trim() === '')) throw new Invalid(`请填写${label}`);
     if (v.length > max) throw new Invalid(`${label}过长，请不要超过${max}个字`);
     if (o.pattern && !o.pattern.test(v)) throw new Invalid(o.patternMessage ?? `${label}格式不正确`);

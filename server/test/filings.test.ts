@@ -158,14 +158,14 @@ describe('filings of the service forms', () => {
     assert.deepEqual(row, { phone: '0371-66668888', usercode: HEATED, message: '客服电话总是占线' });
   });
 
-  it('refuses a text that is not well-formed Unicode, naming the field, and keeps a whole pair of surrogates', async () => {
+  it('refuses a text that is not well-formed Unicode or holds a NUL, naming the field, and keeps a whole pair of surrogates', async () => {
     const complaint = (message: string) =>
       t.charge(
         'U3VubmVzdGlvbk9ubGluZQ',
         { id: String(me.id), name: '张伟', phone: DEMO_PHONE, usercode: HEATED, message },
         { session: me.token },
       );
-    for (const lone of ['\ud800', 'a\udc00b', '暖气\ud83d']) {
+    for (const lone of ['\ud800', 'a\udc00b', '暖气\ud83d', 'a\u0000b']) {
       const r = await complaint(lone);
       assert.deepEqual(r.json, { Code: 0, Msg: '反馈内容含有无法识别的字符，请删除后重试', Data: null }, lone);
     }
