@@ -111,11 +111,17 @@ export interface NewApplication {
 
 /**
  * Files an application and gives it its serial number: kind prefix, date and a running number.
- * `q` is a transaction (the number is the next after the highest), with what the filing depends on.
+ * `q` is a transaction, with what the filing depends on.
  */
 export async function fileApplication(svc: Svc, q: Queries, a: NewApplication): Promise<{ id: number; lsh: string }> {
-  const next = ((await q.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM applications')) as { n: number })
-    .n;
+  // On PostgreSQL the id's own sequence: filings at once take numbers without reading each other's
+  // rows, where MAX(id) would make any two of them a serialization conflict. SQLite runs one
+  // transaction at a time.
+  const nextId =
+    q.engine === 'postgres'
+      ? "SELECT nextval(pg_get_serial_sequence('applications', 'id')) AS n"
+      : 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM applications';
+  const next = (await q.get<{ n: number }>(nextId))!.n;
   const at = a.createdAt ?? svc.now();
   const lsh = `${KINDS[a.type].prefix}${compactDate(at)}${String(next).padStart(6, '0')}`;
   const state = a.state ?? 1;

@@ -90,8 +90,9 @@ describe('bodies that stop or crawl', () => {
     assert.ok(sent < 33, `ended after ${sent} bytes, before the 33 that took the server 5.5 minutes`);
     assert.match(reply(crawl.state.text).Msg, /网络太慢/);
 
-    // The places are free for someone else, but not at once for those who held them.
-    const again = upload('13990000001');
+    // The places are free for someone else, but not at once for those who held them. Asked of the
+    // crawler: the silent one's wait may be over, since the crawl moves the clock by 10 s a step.
+    const again = upload('13990000002');
     again.write('{"filedata":[');
     assert.ok(await until(t, () => again.state.closed, 0), 'refused at once');
     assert.match(reply(again.state.text).Msg, /上次上传太慢/);
@@ -106,7 +107,7 @@ describe('bodies that stop or crawl', () => {
     const later = await t.house(
       'House/UploadFile',
       { filedata: [{ FileName: 'a.jpg', Base64Str: photo }] },
-      { session: session['13990000001'] },
+      { session: session['13990000002'] },
     );
     assert.equal(later.json.Code, '200', 'a minute later');
   });
