@@ -1,5 +1,5 @@
 // The scratch data of the list benchmarks: notices of "用户须知" and accounts bound to one phone
-// number, filled directly in SQLite, and that number signed in over the API.
+// number, filled directly in the database, and that number signed in over the API.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,36 +15,48 @@ export const READER = '13712349901';
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 /** The notices of "用户须知" and the accounts bound to READER, `count` of each. */
-export function fill(server: ServerHandle, count: number): void {
-  const { db } = server;
-  db.transaction(() => {
-    db.prepare("DELETE FROM news WHERE type = 'agreement'").run();
-    const news = db.prepare("INSERT INTO news (type, title, detail, timedate) VALUES ('agreement', ?, ?, ?)");
+export async function fill(server: ServerHandle, count: number): Promise<void> {
+  await server.store.transaction(async (q) => {
+    await q.run("DELETE FROM news WHERE type = 'agreement'");
     for (let i = 0; i < count; i++) {
-      news.run(
+      await q.run(
+        "INSERT INTO news (type, title, detail, timedate) VALUES ('agreement', ?, ?, ?)",
         `测试通知 ${pad(i, 5)} 关于供暖服务的说明`,
         `<p>第 <strong>${i}</strong> 条通知：请各用户注意家中阀门状态。</p>`,
         `2024-${pad(1 + (i % 12), 2)}-${pad(1 + (i % 28), 2)}`,
       );
     }
-    const user = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(READER, '2024-01-01 00:00:00');
-    db.prepare("INSERT INTO communities (xq_code, xq_name) VALUES ('XQB01', '测试小区')").run();
-    const dwelling = db.prepare("INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQB01', ?, ?, ?)");
-    const account = db.prepare(
-      `INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area, heating, rating)
-       VALUES (?, ?, ?, ?, ?, 88, 1, 'A')`,
+    const id = async (sql: string, ...args: unknown[]) =>
+      ((await q.get<{ id: number }>(sql, ...args)) as { id: number }).id;
+    const user = await id(
+      'INSERT INTO users (phone, created_at) VALUES (?, ?) RETURNING id',
+      READER,
+      '2024-01-01 00:00:00',
     );
-    const binding = db.prepare("INSERT INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, '2024-01-01 00:00:00')");
+    await q.run("INSERT INTO communities (xq_code, xq_name) VALUES ('XQB01', '测试小区')");
     for (let i = 0; i < count; i++) {
       const lh = String(1 + Math.floor(i / 600));
       const dy = String(1 + Math.floor((i % 600) / 100));
       const mph = pad(i % 100, 3);
-      const d = dwelling.run(lh, dy, mph);
+      const dwelling = await id(
+        "INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQB01', ?, ?, ?) RETURNING id",
+        lh,
+        dy,
+        mph,
+      );
       const ybbm = `9${pad(i, 7)}`;
-      account.run(ybbm, `K${ybbm}`, d.lastInsertRowid, '测试用户', `测试小区${lh}号楼${dy}单元${mph}室`);
-      binding.run(user.lastInsertRowid, ybbm);
+      await q.run(
+        `INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area, heating, rating)
+         VALUES (?, ?, ?, ?, ?, 88, 1, 'A')`,
+        ybbm,
+        `K${ybbm}`,
+        dwelling,
+        '测试用户',
+        `测试小区${lh}号楼${dy}单元${mph}室`,
+      );
+      await q.run("INSERT INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, '2024-01-01 00:00:00')", user, ybbm);
     }
-  })();
+  });
 }
 
 /** Signs READER in over the API and returns what the app keeps in its preferences. */
@@ -83,7 +95,7 @@ export async function withListServer<T>(
     log: () => {},
   });
   try {
-    fill(server, count);
+    await fill(server, count);
     return await body(server, await signIn(server));
   } finally {
     await server.close();

@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   // The same database file, a second shared connection: WAL lets both read it.
   const whole = await startServer({ ...common, settings: { streamLists: false } });
   try {
-    fill(streamed, COUNT);
+    await fill(streamed, COUNT);
     const { token: session } = await signIn(streamed);
     const requests = [
       { name: 'notices', path: 'APP/search_News', body: { type: 'agreement' } },

@@ -137,14 +137,14 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
   const family = envelopes[ep.family];
   // A refusal while the body is still arriving closes the connection instead of reading the rest.
   let unread = true;
-  let leave: (() => void) | null = null;
+  let leave: (() => Promise<void>) | null = null;
   try {
     if (ep.service === 'charge') {
       tokenRefusal(checkChargingHeader(svc.settings, headerOf(c, 'authorization'), svc.now()));
     }
     const call = new RequestCall(c, headerOf(c, 'x-session-token'), svc);
-    if (ep.lookup && !svc.limits.lookups.take(call.client)) throw new Refusal(LOOKUPS_BUSY);
-    const who = ep.before?.(call);
+    if (ep.lookup && !(await svc.limits.lookups.take(call.client))) throw new Refusal(LOOKUPS_BUSY);
+    const who = ep.before ? await ep.before(call) : undefined;
     const max = ep.large?.maxBytes ?? DEFAULT_MAX_BYTES;
     const length = declaredLength(c);
     if (length !== undefined && length > max) throw new Refusal(TOO_BIG);
@@ -154,8 +154,8 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
       uploader = who ?? call.client;
       if (length === undefined || !isJsonType(headerOf(c, 'content-type'))) throw new Refusal(UNREADABLE);
       // One whose last upload crawled waits before holding a place again.
-      if (!svc.limits.slowUploaders.allows(uploader)) throw new Refusal(SLOW_UPLOADER);
-      leave = svc.limits.uploads.enter(uploader);
+      if (!(await svc.limits.slowUploaders.allows(uploader))) throw new Refusal(SLOW_UPLOADER);
+      leave = await svc.limits.uploads.enter(uploader);
       if (!leave) throw new Refusal(UPLOADS_BUSY);
       budget = new JsonBudget(ep.large.maxTokens, ep.large.maxDepth);
     }
@@ -163,7 +163,7 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     try {
       bytes = await readBytes(c, svc, max, budget);
     } catch (e) {
-      if (ep.large && e instanceof Refusal && e.message === TOO_SLOW) svc.limits.slowUploaders.hit(uploader);
+      if (ep.large && e instanceof Refusal && e.message === TOO_SLOW) await svc.limits.slowUploaders.hit(uploader);
       throw e;
     }
     unread = false;
@@ -183,7 +183,7 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     if (result.data instanceof Rows) {
       return sendOk(
         c,
-        listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c), () => call.client),
+        await listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c), () => call.client),
       );
     }
     return sendOk(c, JSON.stringify(family.ok(result)));
@@ -194,7 +194,11 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     svc.log(`error in ${ep.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     return reply(family.refuse('服务暂时不可用，请稍后再试', 'input'), 500, close);
   } finally {
-    leave?.();
+    if (leave) {
+      await leave().catch((e: unknown) =>
+        svc.log(`${ep.path}: leaving the upload places: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }
   }
 }
 

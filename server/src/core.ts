@@ -1,36 +1,45 @@
-import type { Db, Sql } from './db';
-import { DAY, Gate, HOUR, MINUTE, Watch, Window } from './limits';
+import { DAY, HOUR, MINUTE, Watch } from './limits';
+import type { Photos } from './photos';
 import type { Settings } from './settings';
+import { SharedGate, SharedWindow, type Places, type RateWindow } from './sharedLimits';
+import type { Store } from './store';
 import type { Spec } from './validate';
 
 /**
- * Everything limits keep in memory, in this one place (the other counts are rows of the database):
- * windows per client address, work under way at once, and the timed checks of bodies and replies.
+ * Every limit, in this one place. The windows per client address and in all, and the places of
+ * work under way at once, are rows of the database (sharedLimits.ts), so that every server process
+ * on it counts the same; so are the other counts. Only the timed checks of this process's own
+ * bodies and replies are kept in memory.
  */
 export interface Limits {
-  smsPerAddress: Window;
-  sms: Window;
-  lookups: Window;
+  smsPerAddress: RateWindow;
+  sms: RateWindow;
+  lookups: RateWindow;
   /** Large bodies being read: a few in all, one per user. */
-  uploads: Gate;
+  uploads: Places;
   /** Users whose upload was ended for arriving too slowly wait before their next. */
-  slowUploaders: Window;
+  slowUploaders: RateWindow;
   /** Long lists being streamed, each with a reader connection: a few in all and per client address. */
-  streams: Gate;
+  streams: Places;
   /** Stalled bodies and stalled streamed replies, checked on a timer (server.ts). */
   watch: Watch;
 }
 
-export function makeLimits(s: Settings, now: () => number): Limits {
+export function makeLimits(s: Settings, now: () => number, store: Store, log: (line: string) => void): Limits {
+  const window = (name: string, max: number, span: number) => new SharedWindow(store, name, max, span, now);
+  const gate = (name: string, max: number, perKey: number) =>
+    new SharedGate(store, name, max, perKey, {
+      onError: (e) => log(`renewing the ${name} places: ${e instanceof Error ? e.message : String(e)}`),
+    });
   return {
-    slowUploaders: new Window(1, s.slowUploadWaitSeconds * 1000, now),
-    streams: new Gate(s.streamsAtOnce, s.streamsPerAddress),
+    slowUploaders: window('slow_uploaders', 1, s.slowUploadWaitSeconds * 1000),
+    streams: gate('streams', s.streamsAtOnce, s.streamsPerAddress),
     watch: new Watch(),
-    smsPerAddress: new Window(s.smsPerAddressPerMinute, MINUTE, now),
+    smsPerAddress: window('sms_per_address', s.smsPerAddressPerMinute, MINUTE),
     // Codes in all: past SMS_PER_MINUTE only a client's first, never past SMS_PER_MINUTE_MAX (auth.ts).
-    sms: new Window(s.smsPerMinuteMax, MINUTE, now),
-    lookups: new Window(s.lookupsPerAddressPerHour, HOUR, now),
-    uploads: new Gate(s.uploadsAtOnce, 1),
+    sms: window('sms', s.smsPerMinuteMax, MINUTE),
+    lookups: window('lookups', s.lookupsPerAddressPerHour, HOUR),
+    uploads: gate('uploads', s.uploadsAtOnce, 1),
   };
 }
 
@@ -38,12 +47,12 @@ export { DAY, HOUR, MINUTE };
 
 /** What every handler may use. */
 export interface Svc {
-  db: Db;
-  sql: Sql;
+  store: Store;
   settings: Settings;
   now(): number;
   log(line: string): void;
-  uploadsDir: string;
+  /** The bytes of uploaded photos (photos.ts). */
+  photos: Photos;
   limits: Limits;
   /** Where the server listens, known once it does (until then port 0). */
   self: { host: string; port: number; url: string };
@@ -134,7 +143,7 @@ export interface Endpoint<B = unknown> {
    * Checks made before a byte of the body is read (the user, quotas). For a large body it may name
    * whose body it is (the user): large bodies are read a few at a time, one at a time each.
    */
-  before?(head: Head): string | void;
+  before?(head: Head): Promise<string | void>;
   handle(call: Call<B>): Reply | Promise<Reply>;
 }
 

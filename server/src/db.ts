@@ -212,6 +212,32 @@ const MIGRATIONS: string[] = [
   CREATE INDEX complaints_by_user ON complaints(user_id, created_at);
   CREATE INDEX complaints_by_address ON complaints(address, created_at);
   `,
+  // What every server process on the database shares: the limits' windows and places (their
+  // leases), and on PostgreSQL the photos' bytes (SQLite keeps them as files in the data dir).
+  `
+  CREATE TABLE limit_windows (
+    name TEXT NOT NULL,
+    key TEXT NOT NULL,
+    started_at INTEGER NOT NULL,
+    hits INTEGER NOT NULL,
+    PRIMARY KEY (name, key)
+  );
+  CREATE INDEX limit_windows_by_start ON limit_windows(name, started_at);
+  CREATE TABLE gate_places (
+    gate TEXT NOT NULL,
+    scope TEXT NOT NULL CHECK (scope IN ('all', 'key')),
+    key TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    lease TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (gate, scope, key, n)
+  );
+  CREATE INDEX gate_places_by_lease ON gate_places(gate, lease);
+  CREATE TABLE photos (
+    name TEXT PRIMARY KEY REFERENCES attachments(name) ON DELETE CASCADE,
+    bytes BLOB NOT NULL
+  );
+  `,
 ];
 
 // The two longest lists (a household's bound accounts, the notices of a category) are read from

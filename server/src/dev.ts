@@ -95,11 +95,13 @@ const advanceBody = body({
 export function devRoutes(svc: Svc): Hono {
   const dev = new Hono();
 
-  dev.get('/sms/latest', (c) => {
+  dev.get('/sms/latest', async (c) => {
     const phone = mobileOf(c.req.query('phone') ?? '');
     const row = phone
-      ? (svc.sql('SELECT code FROM dev_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as
-          { code: string } | undefined)
+      ? await svc.store.get<{ code: string }>(
+          'SELECT code FROM dev_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1',
+          phone,
+        )
       : undefined;
     return c.json({ phone: phone ?? c.req.query('phone') ?? null, code: row?.code ?? null }, row ? 200 : 404);
   });
@@ -111,7 +113,7 @@ export function devRoutes(svc: Svc): Hono {
   dev.post('/wallet/pay', async (c) => {
     try {
       const b = await devInput(c, payBody);
-      return c.json({ result: 'success', ...confirmOrder(svc, b.out_trade_no) });
+      return c.json({ result: 'success', ...(await confirmOrder(svc, b.out_trade_no)) });
     } catch (e) {
       return devRefused(c, e);
     }
@@ -120,8 +122,8 @@ export function devRoutes(svc: Svc): Hono {
   dev.post('/advance', async (c) => {
     try {
       const b = await devInput(c, advanceBody);
-      if (b.star !== undefined) return c.json(rate(svc, b.lsh, b.star, '', null));
-      return c.json(advance(svc, b.lsh, b.reject === true));
+      if (b.star !== undefined) return c.json(await rate(svc, b.lsh, b.star, '', null));
+      return c.json(await advance(svc, b.lsh, b.reject === true));
     } catch (e) {
       return devRefused(c, e);
     }

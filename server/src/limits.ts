@@ -1,4 +1,5 @@
-// Counters kept in memory: requests per key in a window of time, and work under way at once.
+// What limits are counted in and for: the time units, the timed checks of this process's own bodies
+// and replies, and the client address. The counts themselves are rows of the database (sharedLimits.ts).
 import { isIPv6 } from 'node:net';
 
 import type { HttpBindings } from '@hono/node-server';
@@ -7,88 +8,6 @@ import type { Context } from 'hono';
 export const MINUTE = 60 * 1000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
-
-/** At most `max` hits per key in a window that starts at the key's first hit. */
-export class Window {
-  private readonly hits = new Map<string, { start: number; count: number }>();
-  private pruned = 0;
-
-  constructor(
-    private readonly max: number,
-    private readonly span: number,
-    private readonly now: () => number,
-  ) {}
-
-  private current(key: string): { start: number; count: number } | undefined {
-    const w = this.hits.get(key);
-    if (w && this.now() - w.start >= this.span) {
-      this.hits.delete(key);
-      return undefined;
-    }
-    return w;
-  }
-
-  /** Hits of the key in its current window. */
-  count(key: string): number {
-    return this.current(key)?.count ?? 0;
-  }
-
-  /** Whether one more hit fits. */
-  allows(key: string): boolean {
-    return this.count(key) < this.max;
-  }
-
-  hit(key: string): void {
-    const w = this.current(key);
-    if (w) w.count++;
-    else this.hits.set(key, { start: this.now(), count: 1 });
-    // Once a window, keys whose window is over are dropped: many clients cost no lasting memory.
-    if (this.now() - this.pruned >= this.span) {
-      this.pruned = this.now();
-      for (const k of [...this.hits.keys()]) this.current(k);
-    }
-  }
-
-  /** Counts a hit if it fits; false when the key is at its limit. */
-  take(key: string): boolean {
-    if (!this.allows(key)) return false;
-    this.hit(key);
-    return true;
-  }
-}
-
-/** Work under way at once: in all, and per key. */
-export class Gate {
-  private total = 0;
-  private readonly byKey = new Map<string, number>();
-
-  constructor(
-    private readonly max: number,
-    private readonly perKey: number,
-  ) {}
-
-  /** How many are in now. */
-  inUse(): number {
-    return this.total;
-  }
-
-  /** A release function, or null when there is no room. */
-  enter(key: string): (() => void) | null {
-    const mine = this.byKey.get(key) ?? 0;
-    if (this.total >= this.max || mine >= this.perKey) return null;
-    this.total++;
-    this.byKey.set(key, mine + 1);
-    let left = false;
-    return () => {
-      if (left) return;
-      left = true;
-      this.total--;
-      const n = (this.byKey.get(key) ?? 1) - 1;
-      if (n > 0) this.byKey.set(key, n);
-      else this.byKey.delete(key);
-    };
-  }
-}
 
 /**
  * Checks run on a timer against the server's clock: a body that has stopped arriving, a reply its

@@ -1,15 +1,13 @@
 // Long lists written as they are read: the head of the envelope and the first rows leave at once,
 // the rest follows in batches as the client takes them.
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { Http2ServerResponse } from 'node:http2';
 
-import Database from 'better-sqlite3';
-
 import { Refusal, type Reply, type Svc } from './core';
+import type { Cursor } from './store';
 
-/** The rows of a query, read when the reply is written rather than by the handler. */
+/** The rows of a query, read when the reply is written rather than by the handler. Its SQL has no LIMIT of its own. */
 export class Rows {
   constructor(
     readonly sql: string,
@@ -48,79 +46,28 @@ function frame(envelope: (r: Reply) => unknown, r: Reply): [string, string] | nu
   return [text.slice(0, at), text.slice(at + MARK_JSON.length)];
 }
 
-/** The file a second connection can read a snapshot of; null for a database only this connection sees. */
-function snapshotFile(db: Svc['db']): string | null {
-  if (db.memory || db.name === '') return null;
-  // Outside WAL a reader's lock would hold off every write until the reply was written.
-  return db.pragma('journal_mode', { simple: true }) === 'wal' ? db.name : null;
-}
-
-/**
- * Rows read on a connection of their own. better-sqlite3 is synchronous and an open iterator keeps
- * its connection busy, so a reply that waits for its client between batches must not iterate on the
- * shared connection. A read-only connection per reply, with its read transaction started before the
- * first row, reads one snapshot of the WAL database while the shared connection goes on writing; it
- * is closed once the last row is out, on an error, and when the client goes away.
- */
-class Snapshot {
-  private readonly db: Database.Database;
-  private readonly it: IterableIterator<unknown>;
-
-  constructor(file: string, list: Rows) {
-    this.db = new Database(file, { readonly: true, fileMustExist: true });
-    try {
-      this.db.pragma('busy_timeout = 5000');
-      this.db.exec('BEGIN');
-      this.it = this.db.prepare(list.sql).iterate(...list.params) as IterableIterator<unknown>;
-    } catch (e) {
-      this.db.close();
-      throw e;
-    }
-  }
-
-  next(): IteratorResult<unknown> {
-    return this.it.next();
-  }
-
-  close(): void {
-    try {
-      this.it.return?.();
-    } finally {
-      // Ends the read transaction too.
-      this.db.close();
-    }
-  }
-}
-
 type Outgoing = ServerResponse | Http2ServerResponse;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export const STREAMS_BUSY = '当前查询的人较多，请稍后再试';
 
-/** A log larger than this is checkpointed and truncated once no snapshot reads it. */
-const WAL_KEEP_BYTES = 4 * 1024 * 1024;
-
 /**
- * After the last snapshot is let go: while any read, the log could only grow (a checkpoint cannot
- * pass a reader's snapshot), so a large one is copied into the database and truncated now.
+ * Rows of a list read on the shared connection first: a list this long or shorter costs one query.
+ * A row of either long list is at least 38 characters of JSON, so one of more rows than this is
+ * longer than SMALL_LIST and is streamed.
  */
-function letGo(svc: Svc, where: string): void {
-  if (svc.limits.streams.inUse() > 0) return;
-  try {
-    if (fs.statSync(`${svc.db.name}-wal`).size > WAL_KEEP_BYTES) svc.db.pragma('wal_checkpoint(TRUNCATE)');
-  } catch (e) {
-    svc.log(`${where}: checkpoint after the last reader: ${e instanceof Error ? e.message : String(e)}`);
-  }
-}
+const PROBE_ROWS = 500;
+/** Rows asked of a cursor at once. */
+const CURSOR_ROWS = 64;
 
 /**
  * The body of a reply whose data is `Rows`: a text when the list is short (or cannot be streamed:
- * no socket to write to, a database no second connection can read), else a stream of its bytes.
+ * no socket to write to, a store that gives no snapshot cursor), else a stream of its bytes.
  * Errors before the first byte throw, and the caller refuses as for any handler; after it they are
  * logged and the connection is cut, so the client sees a broken reply, never a shorter valid one.
  */
-export function listBody(
+export async function listBody(
   svc: Svc,
   envelope: (r: Reply) => unknown,
   r: Reply & { data: Rows },
@@ -128,70 +75,82 @@ export function listBody(
   outgoing: Outgoing | undefined,
   /** The client address, asked only for a long list. */
   client: () => string,
-): string | ReadableStream<Uint8Array> {
+): Promise<string | ReadableStream<Uint8Array>> {
   const list = r.data;
-  const whole = () => JSON.stringify(envelope({ ...r, data: svc.sql(list.sql).all(...list.params) }));
+  const { store } = svc;
+  const whole = async () => JSON.stringify(envelope({ ...r, data: await store.all(list.sql, ...list.params) }));
   if (!svc.settings.streamLists || !outgoing || outgoing.destroyed) return whole();
   const parts = frame(envelope, r);
   if (!parts) return whole();
   const [head, tail] = parts;
 
-  // A short list is read on the shared connection, to its end or to SMALL_LIST, without a pause.
-  const probe = svc.sql(list.sql).iterate(...list.params) as IterableIterator<unknown>;
-  const texts: string[] = [];
-  try {
+  // A short list is read whole on the shared connection, with one query: its first PROBE_ROWS and
+  // one more, which tells that there are more.
+  const probe = await store.all(`${list.sql} LIMIT ${PROBE_ROWS + 1}`, ...list.params);
+  if (probe.length <= PROBE_ROWS) {
+    const texts: string[] = [];
     let size = 0;
-    for (;;) {
-      const n = probe.next();
-      if (n.done) return `${head}[${texts.join(',')}]${tail}`;
-      const text = JSON.stringify(n.value);
+    for (const row of probe) {
+      const text = JSON.stringify(row);
       texts.push(text);
       size += text.length;
       if (size > SMALL_LIST) break;
     }
-  } finally {
-    probe.return?.();
+    if (size <= SMALL_LIST) return `${head}[${texts.join(',')}]${tail}`;
   }
 
   // A long one is read again, from its start, in a snapshot of its own: a few at once in all and
-  // per client address, since each holds a connection and keeps the log from being cut back.
-  const file = snapshotFile(svc.db);
-  if (!file) return whole();
-  const leave = svc.limits.streams.enter(client());
+  // per client address, since each holds a connection and keeps the database from tidying up.
+  const leave = await svc.limits.streams.enter(client());
   if (!leave) throw new Refusal(STREAMS_BUSY);
-  let snapshot: Snapshot;
+  let cursor: Cursor | null;
   try {
-    snapshot = new Snapshot(file, list);
+    cursor = await store.cursor(list.sql, ...list.params);
   } catch (e) {
-    leave();
+    await leave();
     svc.log(`${where}: no reader connection, answering whole: ${e instanceof Error ? e.message : String(e)}`);
     return whole();
   }
+  if (!cursor) {
+    await leave();
+    return whole();
+  }
+  const reader = cursor;
   let released = false;
   let unwatch = () => {};
-  const release = () => {
+  const release = async () => {
     if (released) return;
     released = true;
     unwatch();
-    leave();
     try {
-      snapshot.close();
+      await reader.close();
     } catch (e) {
       svc.log(`${where}: closing the reader connection: ${e instanceof Error ? e.message : String(e)}`);
     }
-    letGo(svc, where);
+    try {
+      await leave();
+      await store.idle?.();
+    } catch (e) {
+      svc.log(`${where}: after the last reader: ${e instanceof Error ? e.message : String(e)}`);
+    }
   };
   let started = false;
   let finished = false;
-  const batch = (limit: number): string => {
+  let pending: Record<string, unknown>[] = [];
+  let at = 0;
+  const batch = async (limit: number): Promise<string> => {
     let out = started ? '' : `${head}[`;
     while (out.length < limit) {
-      const n = snapshot.next();
-      if (n.done) {
-        finished = true;
-        return `${out}]${tail}`;
+      if (at === pending.length) {
+        pending = await reader.read(CURSOR_ROWS);
+        at = 0;
+        if (pending.length === 0) {
+          finished = true;
+          return `${out}]${tail}`;
+        }
       }
-      out += started ? `,${JSON.stringify(n.value)}` : JSON.stringify(n.value);
+      const row = pending[at++];
+      out += started ? `,${JSON.stringify(row)}` : JSON.stringify(row);
       started = true;
     }
     return out;
@@ -199,18 +158,18 @@ export function listBody(
 
   let first: string;
   try {
-    first = batch(FIRST_BATCH);
+    first = await batch(FIRST_BATCH);
   } catch (e) {
-    release();
+    await release();
     throw e;
   }
   if (finished) {
     // Rows went away between the probe and the snapshot: what is left is short.
-    release();
+    await release();
     return first;
   }
   // Also when the client leaves before the stream is read at all.
-  outgoing.once('close', release);
+  outgoing.once('close', () => void release());
   // A client that stops reading is cut off after STREAM_STALL_SECONDS without progress.
   let progressed = svc.now();
   const stallMs = svc.settings.streamStallSeconds * 1000;
@@ -218,7 +177,7 @@ export function listBody(
     if (released) return true;
     if (svc.now() - progressed <= stallMs) return false;
     svc.log(`${where}: the client read nothing for ${svc.settings.streamStallSeconds} s, connection closed`);
-    release();
+    void release();
     outgoing.destroy();
     return true;
   });
@@ -234,17 +193,21 @@ export function listBody(
         progressed = svc.now();
         await nextTurn();
         if (released) return;
+        let next: string;
         try {
-          controller.enqueue(Buffer.from(batch(BATCH)));
+          next = await batch(BATCH);
         } catch (e) {
           svc.log(`error in ${where} after the head was sent: ${e instanceof Error ? (e.stack ?? e.message) : e}`);
-          release();
+          await release();
           outgoing.destroy();
           controller.close();
           return;
         }
+        // The client may have gone while the rows were read.
+        if (released) return;
+        controller.enqueue(Buffer.from(next));
         if (finished) {
-          release();
+          await release();
           controller.close();
         }
       },

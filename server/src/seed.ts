@@ -1,11 +1,9 @@
 // Demonstration data for an empty database: communities with their dwellings and accounts, fees
 // and refunds, notices, user categories, and a history for the demonstration phone number.
-import fs from 'node:fs';
-import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { cents, HEATING_PRICE, stamp, type Svc } from './core';
-import { fileApplication, type Kind } from './workflow';
+import { fileApplication, type Kind, type NewApplication } from './workflow';
 
 /** Signs in through the development outbox like any other number, and already has a history. */
 export const DEMO_PHONE = '13800138000';
@@ -103,39 +101,65 @@ function demoPng(rgb: [number, number, number]): Buffer {
   ]);
 }
 
-function attachPhoto(svc: Svc, applicationId: number, name: string, rgb: [number, number, number]): void {
-  const bytes = demoPng(rgb);
-  fs.mkdirSync(svc.uploadsDir, { recursive: true });
-  fs.writeFileSync(path.join(svc.uploadsDir, name), bytes);
-  svc
-    .sql('INSERT INTO attachments (name, application_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, applicationId, 'image/png', bytes.length, stamp(svc.now()));
+interface DemoPhoto {
+  applicationId: number;
+  name: string;
+  bytes: Buffer;
 }
 
-export function seed(svc: Svc): void {
+function demoPhoto(applicationId: number, name: string, rgb: [number, number, number]): DemoPhoto {
+  return { applicationId, name, bytes: demoPng(rgb) };
+}
+
+/** The photos with their records, once the applications they belong to are there. */
+async function attachPhotos(svc: Svc, photos: DemoPhoto[]): Promise<void> {
+  await svc.photos.put(photos, async (q) => {
+    for (const p of photos) {
+      await q.run(
+        'INSERT INTO attachments (name, application_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+        p.name,
+        p.applicationId,
+        'image/png',
+        p.bytes.length,
+        stamp(svc.now()),
+      );
+    }
+  });
+}
+
+export async function seed(svc: Svc): Promise<void> {
   const now = svc.now();
   const year = new Date(now).getFullYear();
-  const run = (sql: string, ...args: unknown[]) => svc.sql(sql).run(...args);
-
-  svc.db.transaction(() => {
+  const photos = await svc.store.transaction(async (q) => {
+    // Stored once this transaction is done; a list of each run's own, as PostgreSQL may run it again.
+    const photos: DemoPhoto[] = [];
+    const run = (sql: string, ...args: unknown[]) => q.run(sql, ...args);
+    const id = async (sql: string, ...args: unknown[]) =>
+      ((await q.get<{ id: number }>(sql, ...args)) as { id: number }).id;
     let n = 0;
-    COMMUNITIES.forEach(([code, name], xi) => {
-      run('INSERT INTO communities (xq_code, xq_name) VALUES (?, ?)', code, name);
+    for (const [xi, [code, name]] of COMMUNITIES.entries()) {
+      await run('INSERT INTO communities (xq_code, xq_name) VALUES (?, ?)', code, name);
       for (const lh of ['1', '2', '3']) {
         for (const dy of ['1', '2']) {
           for (const mph of DOORS) {
-            const d = run('INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES (?, ?, ?, ?)', code, lh, dy, mph);
+            const dwelling = await id(
+              'INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES (?, ?, ?, ?) RETURNING id',
+              code,
+              lh,
+              dy,
+              mph,
+            );
             // The top floor of building 3 has no accounts yet: somewhere to apply for an installation.
             if (lh === '3' && mph === '302') continue;
             const ybbm = `1${xi + 1}${lh.padStart(2, '0')}${dy}${mph}`;
             const area = AREAS[n % AREAS.length];
             const heating = ybbm === DEMO_ACCOUNTS[1] || n % 9 === 8 ? 0 : 1;
-            run(
+            await run(
               `INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area, heating, rating)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
               ybbm,
               `K${ybbm}`,
-              d.lastInsertRowid,
+              dwelling,
               DEMO_ACCOUNTS.includes(ybbm) ? '张伟' : HOLDERS[n % HOLDERS.length],
               `${name}${lh}号楼${dy}单元${mph}室`,
               area,
@@ -143,7 +167,7 @@ export function seed(svc: Svc): void {
               n % 5 === 0 ? 'B' : 'A',
             );
             const amount = cents(area * HEATING_PRICE);
-            run(
+            await run(
               'INSERT INTO fees (ybbm, fee_year, amount, paid) VALUES (?, ?, ?, ?)',
               ybbm,
               String(year - 1),
@@ -152,7 +176,7 @@ export function seed(svc: Svc): void {
             );
             if (heating) {
               const paid = ybbm === DEMO_ACCOUNTS[0] ? 0 : n % 4 === 3 ? amount : n % 7 === 6 ? cents(amount / 2) : 0;
-              run(
+              await run(
                 'INSERT INTO fees (ybbm, fee_year, amount, paid) VALUES (?, ?, ?, ?)',
                 ybbm,
                 String(year),
@@ -161,7 +185,7 @@ export function seed(svc: Svc): void {
               );
             }
             if (n % 5 === 0) {
-              run(
+              await run(
                 'INSERT INTO refunds (ybbm, start_pointer, end_pointer, outmoney, refund_year) VALUES (?, ?, ?, ?, ?)',
                 ybbm,
                 1520.3 + n,
@@ -174,27 +198,35 @@ export function seed(svc: Svc): void {
           }
         }
       }
-    });
+    }
 
-    NEWS.forEach(([type, title, detail], i) => {
-      run(
+    for (const [i, [type, title, detail]] of NEWS.entries()) {
+      await run(
         'INSERT INTO news (type, title, detail, timedate) VALUES (?, ?, ?, ?)',
         type,
         title,
         detail,
         stamp(now - (i + 1) * 3 * DAY).slice(0, 10),
       );
-    });
-    for (const [id, name] of CATEGORIES) run('INSERT INTO user_categories (id, name) VALUES (?, ?)', id, name);
+    }
+    for (const [key, name] of CATEGORIES) await run('INSERT INTO user_categories (id, name) VALUES (?, ?)', key, name);
 
-    const user = run('INSERT INTO users (phone, created_at) VALUES (?, ?)', DEMO_PHONE, stamp(now - 400 * DAY));
-    const userId = Number(user.lastInsertRowid);
+    const userId = await id(
+      'INSERT INTO users (phone, created_at) VALUES (?, ?) RETURNING id',
+      DEMO_PHONE,
+      stamp(now - 400 * DAY),
+    );
     for (const ybbm of DEMO_ACCOUNTS) {
-      run('INSERT INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, ?)', userId, ybbm, stamp(now - 300 * DAY));
+      await run(
+        'INSERT INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, ?)',
+        userId,
+        ybbm,
+        stamp(now - 300 * DAY),
+      );
     }
 
-    const past = (type: Kind, days: number, state: number, more: Partial<Parameters<typeof fileApplication>[1]>) =>
-      fileApplication(svc, {
+    const past = (type: Kind, days: number, state: number, more: Partial<NewApplication>) =>
+      fileApplication(svc, q, {
         type,
         userId,
         uid: DEMO_PHONE,
@@ -205,18 +237,18 @@ export function seed(svc: Svc): void {
         createdAt: now - days * DAY,
         ...more,
       });
-    past('bz', 400, 5, {
+    await past('bz', 400, 5, {
       userId: null,
       details: { xq_code: 'XQ001', lh_id: '1', dy: '01', mph: '010101', cnmj: '85.5', yhlb: '居民用户' },
     });
-    past('4', 40, 5, { ybbm: DEMO_ACCOUNTS[1], details: { btDate: stamp(now - 35 * DAY) } });
-    past('5', 30, 3, { ybbm: DEMO_ACCOUNTS[1], details: { gptype: '1', azfs_id: '1' } });
-    const done = past('2', 20, 4, { remarks: '客厅暖气片漏水，需要更换阀门', details: { WantType: 1 } });
-    attachPhoto(svc, done.id, 'a1b2c3d4e5f60718293a4b5c6d7e8f90.png', [60, 132, 253]);
-    attachPhoto(svc, done.id, 'b1b2c3d4e5f60718293a4b5c6d7e8f90.png', [255, 150, 46]);
-    const transfer = past('3', 10, 2, { name: '李娜', cardno: '410105199001011234' });
-    attachPhoto(svc, transfer.id, 'c1b2c3d4e5f60718293a4b5c6d7e8f90.png', [76, 175, 80]);
-    past('2', 2, 1, { remarks: '卧室暖气不热', details: { WantType: 1 } });
+    await past('4', 40, 5, { ybbm: DEMO_ACCOUNTS[1], details: { btDate: stamp(now - 35 * DAY) } });
+    await past('5', 30, 3, { ybbm: DEMO_ACCOUNTS[1], details: { gptype: '1', azfs_id: '1' } });
+    const done = await past('2', 20, 4, { remarks: '客厅暖气片漏水，需要更换阀门', details: { WantType: 1 } });
+    photos.push(demoPhoto(done.id, 'a1b2c3d4e5f60718293a4b5c6d7e8f90.png', [60, 132, 253]));
+    photos.push(demoPhoto(done.id, 'b1b2c3d4e5f60718293a4b5c6d7e8f90.png', [255, 150, 46]));
+    const transfer = await past('3', 10, 2, { name: '李娜', cardno: '410105199001011234' });
+    photos.push(demoPhoto(transfer.id, 'c1b2c3d4e5f60718293a4b5c6d7e8f90.png', [76, 175, 80]));
+    await past('2', 2, 1, { remarks: '卧室暖气不热', details: { WantType: 1 } });
 
     const message = (days: number, title: string, cont: string) =>
       run(
@@ -232,7 +264,9 @@ export function seed(svc: Svc): void {
         days > 5 ? '1' : '0',
         stamp(now - days * DAY),
       );
-    message(12, '缴费发票怎么开？', '请问线上缴费后如何获取电子发票？');
-    message(3, '楼道暖气管有异响', '3号楼2单元楼道暖气管夜间有敲击声，请派人查看。');
-  })();
+    await message(12, '缴费发票怎么开？', '请问线上缴费后如何获取电子发票？');
+    await message(3, '楼道暖气管有异响', '3号楼2单元楼道暖气管夜间有敲击声，请派人查看。');
+    return photos;
+  });
+  await attachPhotos(svc, photos);
 }

@@ -7,10 +7,12 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { sweepAuth } from './auth';
 import { HOUR, makeLimits, type Svc } from './core';
-import { openDatabase, statements, type Db } from './db';
 import { sweepStrayUploads, sweepUploads } from './house/workorders';
+import { makePhotos } from './photos';
 import { seed } from './seed';
 import { developmentSecretsInForce, loadSettings, repoRoot, type Settings } from './settings';
+import { DB_FILE } from './sqliteStore';
+import { openStore, type Store } from './store';
 
 export interface StartOptions {
   /** 0 picks a free port. Default: PORT of the configuration. */
@@ -40,7 +42,7 @@ export interface ServerHandle {
   /** An address to reach it on this machine: "http://127.0.0.1:PORT/" for a wildcard binding. */
   url: string;
   settings: Settings;
-  db: Db;
+  store: Store;
   /** What an operator should change (development secrets outside DEV_MODE, open demonstration helpers). */
   warnings: string[];
   close(): Promise<void>;
@@ -101,12 +103,13 @@ function warningsFor(settings: Settings, host: string): string[] {
   return warnings;
 }
 
-export const DB_FILE = 'heating.db';
-
 function wipe(dataDir: string): void {
   for (const f of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) fs.rmSync(path.join(dataDir, f), { force: true });
   fs.rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
 }
+
+/** Where the data is kept: '' for SQLite in the data dir. */
+const DATABASE_URL = '';
 
 /** Opens the database (filling an empty one with demonstration data) and starts listening. */
 export async function startServer(opts: StartOptions = {}): Promise<ServerHandle> {
@@ -122,44 +125,44 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
   const hostname = opts.host ?? settings.host ?? (settings.devMode ? '127.0.0.1' : '0.0.0.0');
   fs.mkdirSync(settings.dataDir, { recursive: true });
   if (opts.reset) wipe(settings.dataDir);
-  const { db, fresh } = openDatabase(path.join(settings.dataDir, DB_FILE));
+  const { store, fresh } = await openStore(DATABASE_URL, settings.dataDir);
   const now = opts.now ?? Date.now;
+  const log = opts.log ?? ((line: string) => console.log(line));
   const svc: Svc = {
-    db,
-    sql: statements(db),
+    store,
     settings,
     now,
-    log: opts.log ?? ((line) => console.log(line)),
-    uploadsDir: path.join(settings.dataDir, 'uploads'),
-    limits: makeLimits(settings, now),
+    log,
+    photos: makePhotos(store, path.join(settings.dataDir, 'uploads')),
+    limits: makeLimits(settings, now, store, log),
     self: { host: hostname, port: 0, url: '' },
   };
   // Ended sessions, old failed codes and photos no filing took.
-  const sweep = () => {
+  const sweep = async () => {
     try {
-      sweepAuth(svc);
-      sweepUploads(svc);
+      await sweepAuth(svc);
+      await sweepUploads(svc);
     } catch (e) {
       svc.log(`sweep failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
   try {
-    if (fresh) seed(svc);
-    sweepStrayUploads(svc);
-    sweep();
+    if (fresh) await seed(svc);
+    await sweepStrayUploads(svc);
+    await sweep();
   } catch (e) {
-    db.close();
+    await store.close();
     throw e;
   }
   const app = createApp(svc, { distDir: opts.distDir ?? path.join(repoRoot, 'dist') });
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port: settings.port, hostname }, () => resolve(s));
     s.once('error', reject);
-  }).catch((e: unknown) => {
-    db.close();
+  }).catch(async (e: unknown) => {
+    await store.close();
     throw new ListenError((e as NodeJS.ErrnoException).code, settings.port, hostname, e);
   });
-  const sweeper = setInterval(sweep, HOUR);
+  const sweeper = setInterval(() => void sweep(), HOUR);
   sweeper.unref();
   const watcher = setInterval(() => svc.limits.watch.tick(), opts.watchMs ?? 1000);
   watcher.unref();
@@ -174,15 +177,21 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
     host: address.address,
     url: svc.self.url,
     settings: { ...settings, port, host: hostname },
-    db,
+    store,
     warnings: warningsFor(settings, address.address),
     close() {
       closed ??= new Promise<void>((resolve) => {
         clearInterval(sweeper);
         clearInterval(watcher);
         server.close(() => {
-          db.close();
-          resolve();
+          // Places still held go now, so that the other servers need not wait for their leases.
+          Promise.all([svc.limits.uploads.leaveAll(), svc.limits.streams.leaveAll()])
+            .catch((e: unknown) => svc.log(`letting go of the places: ${e instanceof Error ? e.message : String(e)}`))
+            .then(() => store.close())
+            .then(resolve, (e: unknown) => {
+              svc.log(`closing the database: ${e instanceof Error ? e.message : String(e)}`);
+              resolve();
+            });
         });
         if ('closeAllConnections' in server) server.closeAllConnections();
       });

@@ -58,18 +58,17 @@ function invoiceCode(key: string): string {
   return key.split('_')[0].trim().slice(0, 40);
 }
 
-function invoicePage(svc: Svc, key: string): string {
+async function invoicePage(svc: Svc, key: string): Promise<string> {
   const ybbm = invoiceCode(key);
   const form = `<form class="card" method="get"><div>请输入用户编码查询电子发票</div>
 <p><input name="key" value="${escapeHtml(ybbm)}" inputmode="numeric" aria-label="用户编码"> <button>查询</button></p></form>`;
   if (!ybbm) return page('电子发票', `<h1>电子发票</h1>${form}`);
-  const rows = svc
-    .sql(
-      `SELECT o.out_trade_no, o.transaction_id, o.items, o.amount, o.paid_at, a.holder, a.address
-       FROM orders o JOIN accounts a ON a.ybbm = o.ybbm
-       WHERE o.ybbm = ? AND o.status = 1 ORDER BY o.paid_at DESC`,
-    )
-    .all(ybbm) as Invoice[];
+  const rows = await svc.store.all<Invoice>(
+    `SELECT o.out_trade_no, o.transaction_id, o.items, o.amount, o.paid_at, a.holder, a.address
+     FROM orders o JOIN accounts a ON a.ybbm = o.ybbm
+     WHERE o.ybbm = ? AND o.status = 1 ORDER BY o.paid_at DESC`,
+    ybbm,
+  );
   const list = rows.length
     ? rows
         .map((r) => {
@@ -131,25 +130,25 @@ export function webRoutes(svc: Svc, distDir: string): Hono {
       : c.notFound(),
   );
 
-  web.get(`/house/${UPLOAD_FOLDER}/:name`, (c) => {
+  web.get(`/house/${UPLOAD_FOLDER}/:name`, async (c) => {
     const name = c.req.param('name');
     if (!/^[a-f0-9]{32}\.(jpg|png)$/.test(name)) return c.notFound();
-    const row = svc.sql('SELECT mime FROM attachments WHERE name = ?').get(name) as { mime: string } | undefined;
-    const file = path.join(svc.uploadsDir, name);
-    if (!row || !fs.existsSync(file)) return c.notFound();
+    const row = await svc.store.get<{ mime: string }>('SELECT mime FROM attachments WHERE name = ?', name);
+    const bytes = row ? await svc.photos.get(name) : null;
+    if (!row || !bytes) return c.notFound();
     c.header('Content-Type', row.mime);
     c.header('Cache-Control', 'public, max-age=31536000, immutable');
     c.header('Content-Security-Policy', PHOTO_POLICY);
-    return c.body(fs.readFileSync(file));
+    return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength));
   });
 
   // A key names a household's payments: such lookups count against the client address.
-  web.get(`/house/${INVOICE_PAGE}`, (c) => {
+  web.get(`/house/${INVOICE_PAGE}`, async (c) => {
     const key = c.req.query('key') ?? '';
-    if (invoiceCode(key) && !svc.limits.lookups.take(clientOf(c))) {
+    if (invoiceCode(key) && !(await svc.limits.lookups.take(clientOf(c)))) {
       return htmlPage(c, page('电子发票', '<h1>电子发票</h1><div class="card">查询过于频繁，请稍后再试。</div>'), 429);
     }
-    return htmlPage(c, invoicePage(svc, key));
+    return htmlPage(c, await invoicePage(svc, key));
   });
 
   for (const prefix of ['/charge', '/house', '/update', '/dev']) {

@@ -1,5 +1,6 @@
 // The kinds of application, the states each goes through and what reaching the end changes.
 import { cents, compactDate, DAY, HEATING_PRICE, Refusal, stamp, type Svc } from './core';
+import type { Queries } from './store';
 
 /** "2" repair, "3" transfer, "4" stop, "5" opening of heating (the business list's kinds); "bz" installation. */
 export type Kind = '2' | '3' | '4' | '5' | 'bz';
@@ -108,39 +109,38 @@ export interface NewApplication {
   createdAt?: number;
 }
 
-/** Files an application and gives it its serial number: kind prefix, date and a running number. */
-export function fileApplication(svc: Svc, a: NewApplication): { id: number; lsh: string } {
-  return svc.db.transaction(() => {
-    const next = (svc.sql('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM applications').get() as { n: number }).n;
-    const at = a.createdAt ?? svc.now();
-    const lsh = `${KINDS[a.type].prefix}${compactDate(at)}${String(next).padStart(6, '0')}`;
-    const state = a.state ?? 1;
-    svc
-      .sql(
-        `INSERT INTO applications (id, lsh, type, user_id, uid, ybbm, name, phone, cardno, remarks, details,
-           state, statemessage, created_at, updated_at, address)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        next,
-        lsh,
-        a.type,
-        a.userId,
-        a.uid ?? null,
-        a.ybbm,
-        a.name ?? '',
-        a.phone ?? '',
-        a.cardno ?? '',
-        a.remarks ?? '',
-        JSON.stringify(a.details ?? {}),
-        state,
-        stepOf(a.type, state).message,
-        stamp(at),
-        state === 1 ? '' : stamp(at),
-        a.address ?? null,
-      );
-    return { id: next, lsh };
-  })();
+/**
+ * Files an application and gives it its serial number: kind prefix, date and a running number.
+ * `q` is a transaction (the number is the next after the highest), with what the filing depends on.
+ */
+export async function fileApplication(svc: Svc, q: Queries, a: NewApplication): Promise<{ id: number; lsh: string }> {
+  const next = ((await q.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM applications')) as { n: number })
+    .n;
+  const at = a.createdAt ?? svc.now();
+  const lsh = `${KINDS[a.type].prefix}${compactDate(at)}${String(next).padStart(6, '0')}`;
+  const state = a.state ?? 1;
+  await q.run(
+    `INSERT INTO applications (id, lsh, type, user_id, uid, ybbm, name, phone, cardno, remarks, details,
+       state, statemessage, created_at, updated_at, address)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    next,
+    lsh,
+    a.type,
+    a.userId,
+    a.uid ?? null,
+    a.ybbm,
+    a.name ?? '',
+    a.phone ?? '',
+    a.cardno ?? '',
+    a.remarks ?? '',
+    JSON.stringify(a.details ?? {}),
+    state,
+    stepOf(a.type, state).message,
+    stamp(at),
+    state === 1 ? '' : stamp(at),
+    a.address ?? null,
+  );
+  return { id: next, lsh };
 }
 
 /** What a daily cap counts: installations, repairs and complaints. */
@@ -159,14 +159,20 @@ const CAPPED: Record<
  * Refuses a filing past its user's daily cap or past FILINGS_PER_ADDRESS_PER_DAY of the client
  * address (installations, repairs and complaints together). Counted from the database over 24 hours.
  */
-export function refuseOverDailyCaps(svc: Svc, filing: Filing, userId: number | null, address: string): void {
+export async function refuseOverDailyCaps(
+  svc: Svc,
+  q: Queries,
+  filing: Filing,
+  userId: number | null,
+  address: string,
+): Promise<void> {
   const since = stamp(svc.now() - DAY);
-  const n = (sql: string, ...args: unknown[]) => (svc.sql(sql).get(...args) as { n: number }).n;
+  const n = async (sql: string, ...args: unknown[]) => ((await q.get<{ n: number }>(sql, ...args)) as { n: number }).n;
   if (userId !== null) {
     const mine =
       filing === 'complaint'
-        ? n('SELECT COUNT(*) AS n FROM complaints WHERE user_id = ? AND created_at > ?', userId, since)
-        : n(
+        ? await n('SELECT COUNT(*) AS n FROM complaints WHERE user_id = ? AND created_at > ?', userId, since)
+        : await n(
             'SELECT COUNT(*) AS n FROM applications WHERE user_id = ? AND type = ? AND created_at > ?',
             userId,
             filing,
@@ -176,11 +182,11 @@ export function refuseOverDailyCaps(svc: Svc, filing: Filing, userId: number | n
     if (mine >= svc.settings[cap.setting]) throw new Refusal(`今日${cap.what}已达上限，请明天再试`);
   }
   const fromAddress =
-    n(
+    (await n(
       `SELECT COUNT(*) AS n FROM applications WHERE address = ? AND created_at > ? AND type IN ('2', 'bz')`,
       address,
       since,
-    ) + n('SELECT COUNT(*) AS n FROM complaints WHERE address = ? AND created_at > ?', address, since);
+    )) + (await n('SELECT COUNT(*) AS n FROM complaints WHERE address = ? AND created_at > ?', address, since));
   if (fromAddress >= svc.settings.filingsPerAddressPerDay) throw new Refusal('今日提交次数已达上限，请明天再试');
 }
 
@@ -195,58 +201,81 @@ interface AppRow {
 }
 
 /** Moves an application on to its next state (or rejects it), with what its completion changes. */
-export function advance(svc: Svc, lsh: string, reject = false): { lsh: string; state: number; stateName: string } {
-  return svc.db.transaction(() => {
-    const app = svc.sql('SELECT id, lsh, type, ybbm, name, state, details FROM applications WHERE lsh = ?').get(lsh) as
-      AppRow | undefined;
+export async function advance(
+  svc: Svc,
+  lsh: string,
+  reject = false,
+): Promise<{ lsh: string; state: number; stateName: string }> {
+  return svc.store.transaction(async (q) => {
+    const app = await q.get<AppRow>(
+      'SELECT id, lsh, type, ybbm, name, state, details FROM applications WHERE lsh = ?',
+      lsh,
+    );
     if (!app) throw new Refusal('没有这个业务');
     if (!isOpen(app.type, app.state)) throw new Refusal('该业务已办结');
     const path = KINDS[app.type].path;
     const state = reject ? REJECTED : path[path.indexOf(app.state) + 1];
     const step = stepOf(app.type, state);
-    svc
-      .sql('UPDATE applications SET state = ?, statemessage = ?, updated_at = ? WHERE id = ?')
-      .run(state, step.message, stamp(svc.now()), app.id);
-    if (isDone(app.type, state)) complete(svc, app);
+    await q.run(
+      'UPDATE applications SET state = ?, statemessage = ?, updated_at = ? WHERE id = ?',
+      state,
+      step.message,
+      stamp(svc.now()),
+      app.id,
+    );
+    if (isDone(app.type, state)) await complete(svc, q, app);
     return { lsh: app.lsh, state, stateName: step.name };
-  })();
+  });
 }
 
-function complete(svc: Svc, app: AppRow): void {
-  if (app.type === '4' && app.ybbm) svc.sql('UPDATE accounts SET heating = 0 WHERE ybbm = ?').run(app.ybbm);
-  if (app.type === '5' && app.ybbm) svc.sql('UPDATE accounts SET heating = 1 WHERE ybbm = ?').run(app.ybbm);
-  if (app.type === 'bz') openAccountFor(svc, app);
+async function complete(svc: Svc, q: Queries, app: AppRow): Promise<void> {
+  if (app.type === '4' && app.ybbm) await q.run('UPDATE accounts SET heating = 0 WHERE ybbm = ?', app.ybbm);
+  if (app.type === '5' && app.ybbm) await q.run('UPDATE accounts SET heating = 1 WHERE ybbm = ?', app.ybbm);
+  if (app.type === 'bz') await openAccountFor(svc, q, app);
 }
 
 /** A finished installation opens an account at its address, which the household can then bind. */
-function openAccountFor(svc: Svc, app: AppRow): void {
+async function openAccountFor(svc: Svc, q: Queries, app: AppRow): Promise<void> {
   const d = JSON.parse(app.details) as { xq_code: string; lh_id: string; dy: string; mph: string; cnmj: string };
   const unit = d.dy.replace(/^0+(?=.)/, '');
   const door = (d.mph.startsWith(d.dy) ? d.mph.slice(d.dy.length) : d.mph).replace(/^0+(?=.)/, '');
-  svc
-    .sql('INSERT OR IGNORE INTO dwellings (xq_code, lh, dy, mph) VALUES (?, ?, ?, ?)')
-    .run(d.xq_code, d.lh_id, unit, door);
-  const dwelling = svc
-    .sql(
-      `SELECT d.id, c.xq_name, a.ybbm FROM dwellings d JOIN communities c ON c.xq_code = d.xq_code
-       LEFT JOIN accounts a ON a.dwelling_id = d.id WHERE d.xq_code = ? AND d.lh = ? AND d.dy = ? AND d.mph = ?`,
-    )
-    .get(d.xq_code, d.lh_id, unit, door) as { id: number; xq_name: string; ybbm: string | null };
+  await q.run(
+    'INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    d.xq_code,
+    d.lh_id,
+    unit,
+    door,
+  );
+  const dwelling = (await q.get<{ id: number; xq_name: string; ybbm: string | null }>(
+    `SELECT d.id, c.xq_name, a.ybbm FROM dwellings d JOIN communities c ON c.xq_code = d.xq_code
+     LEFT JOIN accounts a ON a.dwelling_id = d.id WHERE d.xq_code = ? AND d.lh = ? AND d.dy = ? AND d.mph = ?`,
+    d.xq_code,
+    d.lh_id,
+    unit,
+    door,
+  ))!;
   let ybbm = dwelling.ybbm;
   if (!ybbm) {
     ybbm = String(20000000 + dwelling.id);
     const area = Number(d.cnmj) > 0 ? cents(Number(d.cnmj)) : 0;
-    svc
-      .sql(
-        `INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area, heating)
-         VALUES (?, ?, ?, ?, ?, ?, 1)`,
-      )
-      .run(ybbm, `K${ybbm}`, dwelling.id, app.name, `${dwelling.xq_name}${d.lh_id}号楼${unit}单元${door}室`, area);
-    svc
-      .sql('INSERT OR IGNORE INTO fees (ybbm, fee_year, amount) VALUES (?, ?, ?)')
-      .run(ybbm, String(new Date(svc.now()).getFullYear()), cents(area * HEATING_PRICE));
+    await q.run(
+      `INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area, heating)
+       VALUES (?, ?, ?, ?, ?, ?, 1)`,
+      ybbm,
+      `K${ybbm}`,
+      dwelling.id,
+      app.name,
+      `${dwelling.xq_name}${d.lh_id}号楼${unit}单元${door}室`,
+      area,
+    );
+    await q.run(
+      'INSERT INTO fees (ybbm, fee_year, amount) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      ybbm,
+      String(new Date(svc.now()).getFullYear()),
+      cents(area * HEATING_PRICE),
+    );
   }
-  svc.sql('UPDATE applications SET ybbm = ? WHERE id = ?').run(ybbm, app.id);
+  await q.run('UPDATE applications SET ybbm = ? WHERE id = ?', ybbm, app.id);
 }
 
 /**
@@ -254,19 +283,21 @@ function openAccountFor(svc: Svc, app: AppRow): void {
  * app sends 0 when none was chosen), its words kept. `user` is who asks (null only in the
  * legacy mode, where the body alone names the user); an order of someone else is refused.
  */
-export function rate(
+export async function rate(
   svc: Svc,
   lsh: string,
   stars: number,
   remarks: string,
   user: { id: number } | null,
-): { lsh: string; star: number } {
-  const app = svc.sql('SELECT id, type, user_id, state FROM applications WHERE lsh = ?').get(lsh) as
-    { id: number; type: Kind; user_id: number | null; state: number } | undefined;
+): Promise<{ lsh: string; star: number }> {
+  const app = await svc.store.get<{ id: number; type: Kind; user_id: number | null; state: number }>(
+    'SELECT id, type, user_id, state FROM applications WHERE lsh = ?',
+    lsh,
+  );
   if (!app) throw new Refusal('没有找到这条业务记录');
   if (user && app.user_id !== user.id) throw new Refusal('没有找到您名下的这条业务，只能评价本人提交的业务');
   if (app.state === REJECTED) throw new Refusal('该业务已被驳回，无需评价');
   if (!isDone(app.type, app.state)) throw new Refusal('业务办结后才能评价');
-  svc.sql('UPDATE applications SET star = ?, evaluation = ? WHERE id = ?').run(stars, remarks, app.id);
+  await svc.store.run('UPDATE applications SET star = ?, evaluation = ? WHERE id = ?', stars, remarks, app.id);
   return { lsh, star: stars };
 }

@@ -209,9 +209,10 @@ describe('binding limits and the binding record', () => {
     const at = t.now();
     await bind(phone, token, '13011101', '127.0.0.3');
     await unbind(phone, token, '13011101');
-    const rows = t.handle.db
-      .prepare('SELECT at, action, user_id, phone, ybbm, address FROM binding_audit WHERE user_id = ? ORDER BY id')
-      .all(id);
+    const rows = await t.handle.store.all(
+      'SELECT at, action, user_id, phone, ybbm, address FROM binding_audit WHERE user_id = ? ORDER BY id',
+      id,
+    );
     assert.deepEqual(rows, [
       { at, action: 'bind', user_id: id, phone, ybbm: '13011101', address: '127.0.0.3' },
       { at, action: 'unbind', user_id: id, phone, ybbm: '13011101', address: '127.0.0.1' },

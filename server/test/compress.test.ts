@@ -80,19 +80,19 @@ function decompress(r: Raw): Buffer {
 describe('compressed replies', () => {
   let t: TestServer;
   let me: { id: number; token: string };
-  const envelope = (type: string) =>
-    JSON.stringify({ code: '1', msg: '操作成功', args: t.handle.db.prepare(NEWS_SQL).all(type) });
+  const envelope = async (type: string) =>
+    JSON.stringify({ code: '1', msg: '操作成功', args: await t.handle.store.all(NEWS_SQL, type) });
 
   before(async () => {
     t = await startTestServer();
-    const { db } = t.handle;
-    db.prepare("DELETE FROM news WHERE type IN ('newscenter', 'service', 'progresstrends')").run();
-    const add = db.prepare("INSERT INTO news (type, title, detail, timedate) VALUES (?, ?, ?, '2024-01-01')");
-    db.transaction(() => {
-      for (let i = 0; i < 20_000; i++) add.run('newscenter', `通知${i}`, `<p>第 ${i} 条：请注意阀门。</p>`);
-      for (let i = 0; i < 40; i++) add.run('service', `服务${i}`, `<p>${i}</p>`);
-      add.run('progresstrends', '一条', '短');
-    })();
+    await t.handle.store.transaction(async (q) => {
+      await q.run("DELETE FROM news WHERE type IN ('newscenter', 'service', 'progresstrends')");
+      const add = (type: string, title: string, detail: string) =>
+        q.run("INSERT INTO news (type, title, detail, timedate) VALUES (?, ?, ?, '2024-01-01')", type, title, detail);
+      for (let i = 0; i < 20_000; i++) await add('newscenter', `通知${i}`, `<p>第 ${i} 条：请注意阀门。</p>`);
+      for (let i = 0; i < 40; i++) await add('service', `服务${i}`, `<p>${i}</p>`);
+      await add('progresstrends', '一条', '短');
+    });
     me = await t.signIn('13755557777');
   });
   after(() => t.close());
@@ -103,7 +103,7 @@ describe('compressed replies', () => {
       assert.equal(r.headers['content-encoding'], encoding);
       assert.equal(r.headers.vary, 'Accept-Encoding');
       assert.equal(r.headers['transfer-encoding'], 'chunked');
-      const whole = Buffer.from(envelope('newscenter'));
+      const whole = Buffer.from(await envelope('newscenter'));
       assert.ok(decompress(r).equals(whole), 'same bytes');
       assert.ok(r.body.length * 5 < whole.length, `${r.body.length} bytes for ${whole.length}`);
       assert.ok(r.first.startsWith('{"code":"1","msg":"操作成功","args":[{"'), r.first.slice(0, 80));
@@ -115,14 +115,14 @@ describe('compressed replies', () => {
     const whole = await post(t, me.token, { type: 'service' }, 'gzip');
     assert.equal(whole.headers['content-encoding'], 'gzip');
     assert.equal(whole.headers['content-length'], String(whole.body.length));
-    assert.equal(decompress(whole).toString(), envelope('service'));
+    assert.equal(decompress(whole).toString(), await envelope('service'));
 
     const short = await post(t, me.token, { type: 'progresstrends' }, 'gzip, br');
     assert.equal(short.headers['content-encoding'], undefined);
-    assert.equal(short.body.toString(), envelope('progresstrends'));
+    assert.equal(short.body.toString(), await envelope('progresstrends'));
 
     const plain = await post(t, me.token, { type: 'newscenter' });
     assert.equal(plain.headers['content-encoding'], undefined);
-    assert.ok(plain.body.equals(Buffer.from(envelope('newscenter'))));
+    assert.ok(plain.body.equals(Buffer.from(await envelope('newscenter'))));
   });
 });

@@ -28,8 +28,8 @@ describe('the demonstration helpers', () => {
     });
   const version = async () =>
     ((await (await t.get('/update/update.json')).json()) as { versioncode: number }).versioncode;
-  const stateOf = () =>
-    (t.handle.db.prepare('SELECT state FROM applications WHERE lsh = ?').get(lsh) as { state: number }).state;
+  const stateOf = async () =>
+    ((await t.handle.store.get('SELECT state FROM applications WHERE lsh = ?', lsh)) as { state: number }).state;
 
   it('take at most 4 KB of body, declared or not', async () => {
     const big = JSON.stringify({ versioncode: 5, versionname: '1.0.0', pad: 'x'.repeat(5000) });
@@ -47,14 +47,14 @@ describe('the demonstration helpers', () => {
   });
 
   it('take JSON only, so a form or text/plain from another origin changes nothing', async () => {
-    const before = stateOf();
+    const before = await stateOf();
     for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', '']) {
       const headers = { 'content-type': type };
       assert.equal((await post('/dev/advance', JSON.stringify({ lsh }), headers)).status, 415, type);
       assert.equal((await post('/dev/update', JSON.stringify({ versioncode: 9 }), headers)).status, 415, type);
       assert.equal((await post('/dev/wallet/pay', JSON.stringify({ out_trade_no: 'x' }), headers)).status, 415, type);
     }
-    assert.equal(stateOf(), before);
+    assert.equal(await stateOf(), before);
     assert.equal(await version(), 5);
   });
 

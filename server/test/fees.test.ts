@@ -146,7 +146,7 @@ describe('one fee, one payment', () => {
     const [a, b] = [first.json.args.appPayRequest, second.json.args.appPayRequest];
     assert.equal(b.out_trade_no, a.out_trade_no);
     assert.equal(b.total_fee, a.total_fee);
-    const open = t.handle.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE ybbm = ? AND status = 0').get(HEATED);
+    const open = await t.handle.store.get('SELECT COUNT(*) AS n FROM orders WHERE ybbm = ? AND status = 0', HEATED);
     assert.deepEqual(open, { n: 1 });
   });
 
@@ -155,11 +155,12 @@ describe('one fee, one payment', () => {
     const first = (await order(HEATED)).json.args.appPayRequest;
     // A second order for the same fee, as a wallet may still hold one made before the first was paid.
     const items = JSON.stringify([{ year: year(), amount: qf }]);
-    t.handle.db
-      .prepare(
-        `INSERT INTO orders (out_trade_no, ybbm, items, amount, paymethod, created_at) VALUES ('HL-second', ?, ?, ?, 0, '2025-01-01 00:00:00')`,
-      )
-      .run(HEATED, items, qf);
+    await t.handle.store.run(
+      `INSERT INTO orders (out_trade_no, ybbm, items, amount, paymethod, created_at) VALUES ('HL-second', ?, ?, ?, 0, '2025-01-01 00:00:00')`,
+      HEATED,
+      items,
+      qf,
+    );
     const refundsBefore = (await t.charge('APP/getYb_fy', { ybbm: HEATED })).json.argsjl.length;
     const paid = await pay(first.out_trade_no);
     const again = await pay('HL-second');
@@ -169,9 +170,11 @@ describe('one fee, one payment', () => {
     assert.equal(fees.args[0].qf, 0);
     assert.equal(fees.argsjl.length, refundsBefore + 1);
     assert.deepEqual(fees.argsjl[0], { startPointer: 0, endPointer: 0, outmoney: qf, Column1: Number(year()) });
-    const paidRow = t.handle.db
-      .prepare('SELECT amount, paid FROM fees WHERE ybbm = ? AND fee_year = ?')
-      .get(HEATED, year());
+    const paidRow = await t.handle.store.get(
+      'SELECT amount, paid FROM fees WHERE ybbm = ? AND fee_year = ?',
+      HEATED,
+      year(),
+    );
     assert.deepEqual(paidRow, { amount: qf, paid: qf });
 
     const records = (await t.charge('TGlzdEZlZVJlY29yZA', { id: String(me.id) }, { session: me.token })).json.Data as {
@@ -191,19 +194,29 @@ describe('one fee, one payment', () => {
     // Twenty fees of one account, ordered within one second of the test's clock.
     const ybbm = STOPPED;
     const years = Array.from({ length: 20 }, (_, i) => String(2000 + i));
-    const db = t.handle.db;
     const stamp = new Date(t.now());
     const pad = (n: number) => String(n).padStart(2, '0');
     const second = `${stamp.getFullYear()}${pad(stamp.getMonth() + 1)}${pad(stamp.getDate())}${pad(stamp.getHours())}${pad(stamp.getMinutes())}${pad(stamp.getSeconds())}`;
-    db.transaction(() => {
-      for (const y of years)
-        db.prepare('INSERT OR REPLACE INTO fees (ybbm, fee_year, amount) VALUES (?, ?, 100)').run(ybbm, y);
-      // Two of every three numbers of this second are taken already.
-      const insert = db.prepare(
-        `INSERT OR IGNORE INTO orders (out_trade_no, ybbm, items, amount, paymethod, status, created_at) VALUES (?, ?, '[]', 0, 0, 1, '')`,
+    await t.handle.store.transaction(async (q) => {
+      for (const y of years) {
+        await q.run(
+          `INSERT INTO fees (ybbm, fee_year, amount) VALUES (?, ?, 100)
+           ON CONFLICT (ybbm, fee_year) DO UPDATE SET amount = 100, paid = 0`,
+          ybbm,
+          y,
+        );
+      }
+      // Two of every three numbers of this second are taken already: the six digits are the last
+      // six of 1000000 + n.
+      await q.run(
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 999999)
+         INSERT INTO orders (out_trade_no, ybbm, items, amount, paymethod, status, created_at)
+         SELECT ? || substr(CAST(1000000 + i AS TEXT), 2), ?, '[]', 0, 0, 1, '' FROM n WHERE i % 3 <> 0
+         ON CONFLICT DO NOTHING`,
+        `HL${second}`,
+        ybbm,
       );
-      for (let n = 0; n < 1_000_000; n++) if (n % 3 !== 0) insert.run(`HL${second}${String(n).padStart(6, '0')}`, ybbm);
-    })();
+    });
     const numbers = new Set<string>();
     for (const y of years) {
       const r = await order(ybbm, y);

@@ -4,8 +4,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
 import { DEMO_ACCOUNTS, DEMO_PHONE, makeClientKey } from '../index';
 import { startTestServer, type TestServer } from './helpers';
 
@@ -13,16 +11,16 @@ const [HEATED] = DEMO_ACCOUNTS;
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 9)]);
 
 /** What the server keeps of an application, read from its database. */
-function stored(t: TestServer, lsh: string): { type: string; ybbm: string | null; details: Record<string, unknown> } {
-  const db = new Database(path.join(t.dataDir, 'heating.db'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db.prepare('SELECT type, ybbm, details FROM applications WHERE lsh = ?').get(lsh) as
-      { type: string; ybbm: string | null; details: string } | undefined;
-    assert.ok(row, `no application ${lsh}`);
-    return { ...row, details: JSON.parse(row.details) };
-  } finally {
-    db.close();
-  }
+async function stored(
+  t: TestServer,
+  lsh: string,
+): Promise<{ type: string; ybbm: string | null; details: Record<string, unknown> }> {
+  const row = await t.handle.store.get<{ type: string; ybbm: string | null; details: string }>(
+    'SELECT type, ybbm, details FROM applications WHERE lsh = ?',
+    lsh,
+  );
+  assert.ok(row, `no application ${lsh}`);
+  return { ...row, details: JSON.parse(row.details) };
 }
 
 describe('filings of the service forms', () => {
@@ -93,7 +91,7 @@ describe('filings of the service forms', () => {
       { session: me.token },
     );
     assert.equal(stop.json.code, '1');
-    const kept = stored(t, stop.json.args.lsh);
+    const kept = await stored(t, stop.json.args.lsh);
     assert.equal(kept.type, '4');
     assert.equal(kept.ybbm, HEATED);
     assert.equal(kept.details.btDate, '2027-03-05 08:30:00');
@@ -124,7 +122,7 @@ describe('filings of the service forms', () => {
     };
     const filed = await t.charge('APP/APP_bz_Submit', body, { session: me.token });
     assert.equal(filed.json.code, '1');
-    const kept = stored(t, filed.json.args.lsh);
+    const kept = await stored(t, filed.json.args.lsh);
     assert.equal(kept.type, 'bz');
     assert.deepEqual(kept.details, {
       xq_code: 'XQ002',
@@ -156,13 +154,8 @@ describe('filings of the service forms', () => {
       { session: me.token },
     );
     assert.equal(r.json.Code, 1);
-    const db = new Database(path.join(t.dataDir, 'heating.db'), { readonly: true });
-    try {
-      const row = db.prepare('SELECT phone, usercode, message FROM complaints ORDER BY id DESC LIMIT 1').get();
-      assert.deepEqual(row, { phone: '0371-66668888', usercode: HEATED, message: '客服电话总是占线' });
-    } finally {
-      db.close();
-    }
+    const row = await t.handle.store.get('SELECT phone, usercode, message FROM complaints ORDER BY id DESC LIMIT 1');
+    assert.deepEqual(row, { phone: '0371-66668888', usercode: HEATED, message: '客服电话总是占线' });
   });
 
   it('refuses a text that is not well-formed Unicode, naming the field, and keeps a whole pair of surrogates', async () => {
@@ -183,13 +176,8 @@ describe('filings of the service forms', () => {
     );
     assert.equal((await message).json.Msg, '问题标题含有无法识别的字符，请删除后重试');
     assert.equal((await complaint('家里好冷😀')).json.Code, 1);
-    const db = new Database(path.join(t.dataDir, 'heating.db'), { readonly: true });
-    try {
-      const row = db.prepare('SELECT message FROM complaints ORDER BY id DESC LIMIT 1').get();
-      assert.deepEqual(row, { message: '家里好冷😀' });
-    } finally {
-      db.close();
-    }
+    const row = await t.handle.store.get('SELECT message FROM complaints ORDER BY id DESC LIMIT 1');
+    assert.deepEqual(row, { message: '家里好冷😀' });
   });
 });
 

@@ -11,7 +11,7 @@ import { makeChargingToken, makeClientKey } from '../index';
 import { API_PREFIX } from '../src/app';
 import type { Endpoint, Family } from '../src/core';
 import { ENDPOINTS } from '../src/endpoints';
-import { DB_FILE } from '../src/server';
+import { DB_FILE } from '../src/sqliteStore';
 import type { Spec } from '../src/validate';
 import { demoUser, sampleBodies, startTestServer, type TestServer } from './helpers';
 

@@ -13,6 +13,7 @@ import {
   type ServerHandle,
   type StartOptions,
 } from '../index';
+import type { SqliteStore } from '../src/sqliteStore';
 
 export interface Reply {
   status: number;
@@ -263,6 +264,11 @@ export function sampleBodies(my: DemoUser, year: string): Record<string, Record<
       UID: DEMO_PHONE,
     },
   };
+}
+
+/** The SQLite connection under a test server's store, for what only SQLite has (query plans, its log, its statements). */
+export function sqliteOf(t: TestServer): SqliteStore['db'] {
+  return (t.handle.store as SqliteStore).db;
 }
 
 /** The content type the demonstration helpers require. */

@@ -1,12 +1,12 @@
-// The pieces the limits are made of: the token budget of large bodies, the windows, the gate and
-// the client address.
+// The pieces the limits are made of: the token budget of large bodies and the client address (the
+// windows and the gates are in sharedLimits.test.ts).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
 import { JsonBudget } from '../src/body';
-import { clientKey, Gate, Window } from '../src/limits';
+import { clientKey } from '../src/limits';
 
 /** Strings, arrays, objects and separators of a JSON value: what the budget counts. */
 function tokens(v: unknown): number {
@@ -68,38 +68,6 @@ describe('the token budget of a large body', () => {
   it('refuses a flood of tiny values at its start', () => {
     const budget = new JsonBudget(64, 3);
     assert.equal(budget.feed(Buffer.from(`{"filedata":[${'{},'.repeat(100)}`)), false);
-  });
-});
-
-describe('windows and the gate', () => {
-  it('allow so many hits per key in a window that starts at its first hit', () => {
-    let now = 0;
-    const w = new Window(2, 1000, () => now);
-    assert.deepEqual([w.take('a'), w.take('a'), w.take('a'), w.take('b')], [true, true, false, true]);
-    now = 999;
-    assert.equal(w.take('a'), false);
-    now = 1000;
-    assert.equal(w.take('a'), true, 'a new window');
-    assert.equal(w.allows('a'), true);
-    w.hit('a');
-    assert.equal(w.allows('a'), false);
-  });
-
-  it('let so many in at once in all and one per key, each leaving once', () => {
-    const g = new Gate(2, 1);
-    const a = g.enter('a');
-    assert.ok(a);
-    assert.equal(g.enter('a'), null, 'one per key');
-    const b = g.enter('b');
-    assert.ok(b);
-    assert.equal(g.enter('c'), null, 'two in all');
-    a();
-    a();
-    const c = g.enter('c');
-    assert.ok(c, 'a place is free');
-    assert.equal(g.enter('d'), null, 'leaving twice frees one place only');
-    b();
-    assert.ok(g.enter('a'), 'the key may come again once it has left');
   });
 });
 

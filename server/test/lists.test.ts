@@ -2,24 +2,30 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { BOUND_ACCOUNTS_SQL, NEWS_SQL } from '../src/charging/account';
-import { startTestServer, type TestServer } from './helpers';
+import { sqliteOf, startTestServer, type TestServer } from './helpers';
 
 const PHONE = '13711112222';
 
 /** Accounts of a community of this test only, each with its own dwelling. */
-function addAccounts(t: TestServer, codes: string[]): void {
-  const { db } = t.handle;
-  db.prepare("INSERT OR IGNORE INTO communities (xq_code, xq_name) VALUES ('XQL01', '列表小区')").run();
-  codes.forEach((ybbm, i) => {
-    const d = db.prepare("INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQL01', '1', '1', ?)").run(`${i}`);
-    db.prepare(
+async function addAccounts(t: TestServer, codes: string[]): Promise<void> {
+  const { store } = t.handle;
+  await store.run("INSERT INTO communities (xq_code, xq_name) VALUES ('XQL01', '列表小区') ON CONFLICT DO NOTHING");
+  for (const [i, ybbm] of codes.entries()) {
+    const d = (await store.get<{ id: number }>(
+      "INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQL01', '1', '1', ?) RETURNING id",
+      `${i}`,
+    ))!;
+    await store.run(
       "INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area) VALUES (?, ?, ?, '户主', '地址', 80)",
-    ).run(ybbm, `K${ybbm}`, d.lastInsertRowid);
-  });
+      ybbm,
+      `K${ybbm}`,
+      d.id,
+    );
+  }
 }
 
 function plan(t: TestServer, sql: string, arg: unknown): string {
-  return (t.handle.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(arg) as { detail: string }[])
+  return (sqliteOf(t).prepare(`EXPLAIN QUERY PLAN ${sql}`).all(arg) as { detail: string }[])
     .map((r) => r.detail)
     .join('; ');
 }
@@ -32,7 +38,7 @@ describe('long lists', () => {
   after(() => t.close());
 
   it('give the bound accounts in the order they were bound, codes bound at the same moment by code', async () => {
-    addAccounts(t, ['L300', 'L100', 'L200', 'L050']);
+    await addAccounts(t, ['L300', 'L100', 'L200', 'L050']);
     const { token } = await t.signIn(PHONE);
     // L200 and L100 in one second; the stamps are whole seconds.
     for (const [code, later] of [
@@ -53,16 +59,17 @@ describe('long lists', () => {
   });
 
   it('give the notices of a category newest first, the later of one day first', async () => {
-    const { db } = t.handle;
-    db.prepare("DELETE FROM news WHERE type = 'service'").run();
-    const add = db.prepare("INSERT INTO news (type, title, detail, timedate) VALUES ('service', ?, '<p>x</p>', ?)");
+    const { store } = t.handle;
+    await store.run("DELETE FROM news WHERE type = 'service'");
+    const add = (title: string, date: string) =>
+      store.run("INSERT INTO news (type, title, detail, timedate) VALUES ('service', ?, '<p>x</p>', ?)", title, date);
     for (const [title, date] of [
       ['旧', '2024-01-02'],
       ['新一', '2024-03-01'],
       ['中', '2024-02-10'],
       ['新二', '2024-03-01'],
     ]) {
-      add.run(title, date);
+      await add(title, date);
     }
     const r = await t.charge('APP/search_News', { type: 'service' });
     assert.deepEqual(
@@ -78,7 +85,7 @@ describe('long lists', () => {
     assert.match(accounts, /INDEX bindings_in_reply_order/);
     for (const p of [news, accounts]) assert.doesNotMatch(p, /TEMP B-TREE/);
 
-    t.handle.db.exec('DROP INDEX news_in_reply_order; DROP INDEX bindings_in_reply_order');
+    sqliteOf(t).exec('DROP INDEX news_in_reply_order; DROP INDEX bindings_in_reply_order');
     await t.restart();
     assert.deepEqual(read(), [news, accounts]);
   });

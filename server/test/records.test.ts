@@ -116,7 +116,7 @@ describe('records as work moves on', () => {
     // The app sends 0 when no star was chosen: a rating without stars, its words kept.
     assert.deepEqual((await rate(lsh, 0)).json, { Code: '200', Msg: '评价完成', Data: null });
     assert.equal((await detail(lsh, '2')).star, 0);
-    const evaluation = t.handle.db.prepare('SELECT evaluation FROM applications WHERE lsh = ?').get(lsh);
+    const evaluation = await t.handle.store.get('SELECT evaluation FROM applications WHERE lsh = ?', lsh);
     assert.deepEqual(evaluation, { evaluation: '很好' });
 
     const rated = await rate(lsh, 4);

@@ -255,7 +255,7 @@ describe('the minute budget of codes, shared', () => {
         for (let i = 0; i < 8; i++)
           await t.charge('APP/SendSms', { phone: `1396${a}00000${i}` }, { from: `127.0.0.${a}` });
       }
-      const sent = (t.handle.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get() as { n: number }).n;
+      const sent = ((await t.handle.store.get('SELECT COUNT(*) AS n FROM sms_codes')) as { n: number }).n;
       assert.equal(sent, 10 + 3, 'the heaviest are clipped once the minute has sent its budget');
       // Eighteen households on other addresses, in the same minute.
       for (let u = 1; u <= 18; u++) {

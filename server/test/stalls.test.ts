@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import type Database from 'better-sqlite3';
 
 import { makeChargingToken, makeClientKey } from '../index';
-import { startTestServer, type TestServer } from './helpers';
+import { sqliteOf, startTestServer, type TestServer } from './helpers';
 
 const WATCH_MS = 10;
 const MB = 1024 * 1024;
@@ -179,7 +179,7 @@ describe('long replies nobody reads', () => {
       watchMs: WATCH_MS,
       settings: { streamStallSeconds: 30, streamsAtOnce: 3, streamsPerAddress: 2 },
     });
-    addNotices(t.handle.db, 40_000);
+    addNotices(sqliteOf(t), 40_000);
   });
   after(() => t.close());
 
@@ -190,7 +190,7 @@ describe('long replies nobody reads', () => {
     await reader.started;
     assert.match(reader.state.first, /^\{"code":"1"/);
     // Writes while the snapshot is held: the log cannot be checkpointed past it.
-    const db = t.handle.db;
+    const db = sqliteOf(t);
     db.exec('CREATE TABLE IF NOT EXISTS filler (x TEXT)');
     const fill = db.prepare('INSERT INTO filler VALUES (?)');
     db.transaction(() => {

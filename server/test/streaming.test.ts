@@ -6,7 +6,7 @@ import type Database from 'better-sqlite3';
 
 import { makeChargingToken } from '../index';
 import { BOUND_ACCOUNTS_SQL, NEWS_SQL } from '../src/charging/account';
-import { startTestServer, type TestServer } from './helpers';
+import { sqliteOf, startTestServer, type TestServer } from './helpers';
 
 const PHONE = '13755556666';
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -127,11 +127,11 @@ async function released(db: Database.Database): Promise<boolean> {
 
 /** Makes the rows of `sql` read on any connection but the shared one fail at row `at`. */
 function failReadsAt(t: TestServer, sql: string, at: number): () => void {
-  const proto = Object.getPrototypeOf(t.handle.db.prepare('SELECT 1')) as Database.Statement;
+  const proto = Object.getPrototypeOf(sqliteOf(t).prepare('SELECT 1')) as Database.Statement;
   const iterate = proto.iterate;
   proto.iterate = function (this: Database.Statement, ...args: unknown[]) {
     const rows = iterate.apply(this, args);
-    if (this.source !== sql || this.database === t.handle.db) return rows;
+    if (this.source !== sql || this.database === sqliteOf(t)) return rows;
     return (function* () {
       let i = 0;
       for (const row of rows) {
@@ -153,12 +153,12 @@ function assertJsonHeaders(r: Raw): void {
 describe('long lists', () => {
   let t: TestServer;
   let me: { id: number; token: string };
-  const notices = () => t.handle.db.prepare(NEWS_SQL).all('newscenter');
-  const accounts = () => t.handle.db.prepare(BOUND_ACCOUNTS_SQL).all(me.id);
+  const notices = () => sqliteOf(t).prepare(NEWS_SQL).all('newscenter');
+  const accounts = () => sqliteOf(t).prepare(BOUND_ACCOUNTS_SQL).all(me.id);
 
   before(async () => {
     t = await startTestServer({ settings: { bindingsPerPhone: 100_000 } });
-    const { db } = t.handle;
+    const db = sqliteOf(t);
     db.exec('CREATE TABLE probe (id INTEGER PRIMARY KEY)');
     db.prepare("DELETE FROM news WHERE type IN ('newscenter', 'service')").run();
     addNotices(db, 'newscenter', 8000);
@@ -182,7 +182,7 @@ describe('long lists', () => {
   for (const c of cases) {
     it(`${c.name}: the bytes JSON.stringify makes of the envelope, ${c.streamed ? 'chunked' : 'whole with its length'}`, async () => {
       const r = await post(t, c.path, c.body, { session: me.token });
-      const rows = c.path === 'APP/search_News' ? t.handle.db.prepare(NEWS_SQL).all(c.body.type) : accounts();
+      const rows = c.path === 'APP/search_News' ? sqliteOf(t).prepare(NEWS_SQL).all(c.body.type) : accounts();
       assert.equal(r.status, 200);
       assertJsonHeaders(r);
       assert.ok(r.complete);
@@ -206,7 +206,7 @@ describe('long lists', () => {
 
   it('send their first rows while the rest is still read, from a snapshot later writes do not change', async () => {
     const before = classic('操作成功', notices());
-    const { db } = t.handle;
+    const db = sqliteOf(t);
     const r = await post(
       t,
       'APP/search_News',
@@ -231,7 +231,7 @@ describe('long lists', () => {
 
   it('leave the server free meanwhile: a bind and a second long list are answered while one is written', async () => {
     const before = classic('查询成功', accounts());
-    const { db } = t.handle;
+    const db = sqliteOf(t);
     const d = db.prepare("INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQS01', '2', '1', '1')").run();
     db.prepare(
       "INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area) VALUES ('SNEW', 'KSNEW', ?, '新户', '新址', 80)",
@@ -260,7 +260,7 @@ describe('long lists', () => {
   });
 
   it('let go of their snapshot when the client goes away, and answer the next request whole', async () => {
-    const { db } = t.handle;
+    const db = sqliteOf(t);
     const logged = t.logs.length;
     const r = await post(
       t,
@@ -286,7 +286,7 @@ describe('long lists', () => {
   ];
   for (const f of failures) {
     it(`fail ${f.what}; the error is logged`, async () => {
-      const { db } = t.handle;
+      const db = sqliteOf(t);
       const logged = t.logs.length;
       const restore = failReadsAt(t, NEWS_SQL, f.at);
       let r: Raw;
@@ -319,8 +319,8 @@ describe('long lists without streaming', () => {
   let t: TestServer;
   before(async () => {
     t = await startTestServer();
-    t.handle.db.prepare("DELETE FROM news WHERE type = 'newscenter'").run();
-    addNotices(t.handle.db, 'newscenter', 3000);
+    sqliteOf(t).prepare("DELETE FROM news WHERE type = 'newscenter'").run();
+    addNotices(sqliteOf(t), 'newscenter', 3000);
   });
   after(() => t.close());
 
@@ -331,7 +331,7 @@ describe('long lists without streaming', () => {
       'when the database is not in WAL mode',
       async (t) => {
         await t.restart();
-        t.handle.db.pragma('journal_mode = DELETE');
+        sqliteOf(t).pragma('journal_mode = DELETE');
       },
     ],
   ];
@@ -340,7 +340,7 @@ describe('long lists without streaming', () => {
       await start(t);
       const r = await post(t, 'APP/search_News', { type: 'newscenter' });
       assert.equal(r.headers['content-length'], String(r.body.length));
-      assert.ok(r.body.equals(classic('操作成功', t.handle.db.prepare(NEWS_SQL).all('newscenter'))));
+      assert.ok(r.body.equals(classic('操作成功', sqliteOf(t).prepare(NEWS_SQL).all('newscenter'))));
     });
   }
 });

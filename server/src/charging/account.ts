@@ -13,6 +13,7 @@ import {
 } from '../auth';
 import { DAY, endpoint, HOUR, Refusal, stamp, type Svc } from '../core';
 import { rows } from '../lists';
+import type { Queries } from '../store';
 import { body, nullable, optional, text } from '../validate';
 
 const phoneText = (label = '手机号') => text(label, { max: 30 });
@@ -26,23 +27,25 @@ export const NEWS_TYPES = ['agreement', 'service', 'progresstrends', 'companyint
  * accounts per user, BINDS_PER_PHONE_PER_DAY binds per user and BINDS_PER_ADDRESS_PER_HOUR per
  * client address.
  */
-const count = (svc: Svc, sql: string, ...args: unknown[]) => (svc.sql(sql).get(...args) as { n: number }).n;
+async function count(q: Queries, sql: string, ...args: unknown[]): Promise<number> {
+  return ((await q.get<{ n: number }>(sql, ...args)) as { n: number }).n;
+}
 
-function refuseBindOverLimits(svc: Svc, user: User, client: string): void {
+async function refuseBindOverLimits(svc: Svc, q: Queries, user: User, client: string): Promise<void> {
   const { settings } = svc;
   const now = svc.now();
-  if (count(svc, 'SELECT COUNT(*) AS n FROM bindings WHERE user_id = ?', user.id) >= settings.bindingsPerPhone) {
+  if ((await count(q, 'SELECT COUNT(*) AS n FROM bindings WHERE user_id = ?', user.id)) >= settings.bindingsPerPhone) {
     throw new Refusal(`每个手机号最多绑定${settings.bindingsPerPhone}个用户编码，请先解绑不再使用的编码`);
   }
-  const byUser = count(
-    svc,
+  const byUser = await count(
+    q,
     `SELECT COUNT(*) AS n FROM binding_audit WHERE user_id = ? AND action = 'bind' AND at > ?`,
     user.id,
     now - DAY,
   );
   if (byUser >= settings.bindsPerPhonePerDay) throw new Refusal('今日绑定次数已达上限，请明天再试');
-  const byClient = count(
-    svc,
+  const byClient = await count(
+    q,
     `SELECT COUNT(*) AS n FROM binding_audit WHERE address = ? AND action = 'bind' AND at > ?`,
     client,
     now - HOUR,
@@ -51,10 +54,42 @@ function refuseBindOverLimits(svc: Svc, user: User, client: string): void {
 }
 
 /** Who bound or unbound which code, when and from which client address. */
-function audit(svc: Svc, action: 'bind' | 'unbind', user: User, ybbm: string, client: string): void {
-  svc
-    .sql('INSERT INTO binding_audit (at, action, user_id, phone, ybbm, address) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(svc.now(), action, user.id, user.phone, ybbm, client);
+async function audit(
+  svc: Svc,
+  q: Queries,
+  action: 'bind' | 'unbind',
+  user: User,
+  ybbm: string,
+  client: string,
+): Promise<void> {
+  await q.run(
+    'INSERT INTO binding_audit (at, action, user_id, phone, ybbm, address) VALUES (?, ?, ?, ?, ?, ?)',
+    svc.now(),
+    action,
+    user.id,
+    user.phone,
+    ybbm,
+    client,
+  );
+}
+
+/** The integer a text begins with, 0 when none: how the lists of an address order their numbers. */
+function leadingNumber(text: string): number {
+  const m = /^\s*([+-]?\d+)/.exec(text);
+  return m ? Number(m[1]) : 0;
+}
+
+/**
+ * Building, unit and door numbers in number order, texts that are no number first and by their
+ * characters (as their codes compare) after an equal number. Sorted here, not in SQL: the engines
+ * turn a text that is no number into one differently.
+ */
+export function byNumber<K extends string>(rows: Record<K, unknown>[], key: K): Record<K, unknown>[] {
+  const bytes = (r: Record<K, unknown>) => Buffer.from(String(r[key]));
+  return rows
+    .map((r) => ({ r, n: leadingNumber(String(r[key])), b: bytes(r) }))
+    .sort((x, y) => x.n - y.n || Buffer.compare(x.b, y.b))
+    .map((x) => x.r);
 }
 
 // Lists that may run to tens of thousands of rows: each is read in the order of its index (see
@@ -72,8 +107,8 @@ export const accountEndpoints = [
     path: 'APP/SendSms',
     family: 'classic',
     body: body({ phone: phoneText() }),
-    handle({ body: b, svc, client }) {
-      const code = sendCode(svc, requireMobile(b.phone), client);
+    async handle({ body: b, svc, client }) {
+      const code = await sendCode(svc, requireMobile(b.phone), client);
       return { msg: '验证码已发送', data: svc.settings.legacySms ? { code } : {} };
     },
   }),
@@ -83,11 +118,11 @@ export const accountEndpoints = [
     path: 'APP/app_login',
     family: 'classic',
     body: body({ phone: phoneText(), code: optional(smsCode) }),
-    handle({ body: b, svc, client }) {
+    async handle({ body: b, svc, client }) {
       const phone = requireMobile(b.phone);
-      if (!svc.settings.legacySms || b.code !== undefined) verifyCode(svc, phone, b.code, client);
-      const user = findOrCreateUser(svc, phone);
-      return { msg: '登录成功', data: { id: user.id, token: openSession(svc, user.id) } };
+      if (!svc.settings.legacySms || b.code !== undefined) await verifyCode(svc, phone, b.code, client);
+      const user = await findOrCreateUser(svc, phone);
+      return { msg: '登录成功', data: { id: user.id, token: await openSession(svc, user.id) } };
     },
   }),
 
@@ -96,29 +131,32 @@ export const accountEndpoints = [
     path: 'APP/update_loginphone',
     family: 'classic',
     body: body({ phone: phoneText('新手机号'), id: nullable(text('用户', { max: 20 })), code: optional(smsCode) }),
-    handle({ body: b, session, svc, client }) {
-      const user = actingUser(svc, session, { id: b.id });
+    async handle({ body: b, session, svc, client }) {
+      const user = await actingUser(svc, session, { id: b.id });
       if (!user) throw new Refusal('请先登录');
       const phone = requireMobile(b.phone);
       if (phone === user.phone) throw new Refusal('新手机号与当前手机号相同');
       // Each try counts, and whether the number is taken is told only once its code has been
       // checked: otherwise this would tell anyone signed in which numbers are registered.
       const now = svc.now();
-      const tries = count(
-        svc,
-        'SELECT COUNT(*) AS n FROM phone_change_tries WHERE user_id = ? AND at > ?',
-        user.id,
-        now - DAY,
-      );
-      if (tries >= svc.settings.phoneChangesPerUserPerDay) throw new Refusal('今日修改手机号次数已达上限，请明天再试');
-      svc.sql('INSERT INTO phone_change_tries (user_id, at) VALUES (?, ?)').run(user.id, now);
-      if (!svc.settings.legacySms || b.code !== undefined) verifyCode(svc, phone, b.code, client, true);
-      if (userByPhone(svc, phone)) throw new Refusal('该手机号已注册，请直接用该号码登录');
-      svc.db.transaction(() => {
-        svc.sql('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+      await svc.store.transaction(async (q) => {
+        const tries = await count(
+          q,
+          'SELECT COUNT(*) AS n FROM phone_change_tries WHERE user_id = ? AND at > ?',
+          user.id,
+          now - DAY,
+        );
+        if (tries >= svc.settings.phoneChangesPerUserPerDay)
+          throw new Refusal('今日修改手机号次数已达上限，请明天再试');
+        await q.run('INSERT INTO phone_change_tries (user_id, at) VALUES (?, ?)', user.id, now);
+      });
+      if (!svc.settings.legacySms || b.code !== undefined) await verifyCode(svc, phone, b.code, client, true);
+      await svc.store.transaction(async (q) => {
+        if (await userByPhone(q, phone)) throw new Refusal('该手机号已注册，请直接用该号码登录');
+        await q.run('UPDATE users SET phone = ? WHERE id = ?', phone, user.id);
         // Devices signed in under the old number sign in again.
-        endOtherSessions(svc, user.id, session);
-      })();
+        await endOtherSessions(q, user.id, session);
+      });
       return { msg: '修改成功', data: {} };
     },
   }),
@@ -128,9 +166,9 @@ export const accountEndpoints = [
     path: 'APP/app_logout',
     family: 'classic',
     body: 'any',
-    handle({ session, svc }) {
+    async handle({ session, svc }) {
       // Ending a session that has already ended is no failure: sign-out may be sent again.
-      endSession(svc, session);
+      await endSession(svc, session);
       return { msg: '已退出登录', data: [] };
     },
   }),
@@ -140,8 +178,8 @@ export const accountEndpoints = [
     path: 'APP/search_ybbmforphone',
     family: 'classic',
     body: body({ phone: nullable(phoneText()) }),
-    handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, { phones: [b.phone] });
+    async handle({ body: b, session, svc }) {
+      const user = await actingUser(svc, session, { phones: [b.phone] });
       if (!user) return { data: [] };
       return { msg: '查询成功', data: rows(BOUND_ACCOUNTS_SQL, user.id) };
     },
@@ -152,25 +190,29 @@ export const accountEndpoints = [
     path: 'APP/BindUserInfo_APP',
     family: 'classic',
     body: body({ Phone: nullable(phoneText()), USERCODE: nullable(codeText()) }),
-    handle({ body: b, session, svc, client }) {
-      const user = actingUser(svc, session, { phones: [b.Phone] });
+    async handle({ body: b, session, svc, client }) {
+      const user = await actingUser(svc, session, { phones: [b.Phone] });
       if (!user) throw new Refusal('请先登录');
       const ybbm = b.USERCODE;
       if (!ybbm) throw new Refusal('用户编码不能为空');
-      if (svc.sql('SELECT 1 FROM bindings WHERE user_id = ? AND ybbm = ?').get(user.id, ybbm)) {
-        throw new Refusal('该编码已绑定，无需重复绑定');
-      }
-      refuseBindOverLimits(svc, user, client);
-      if (!svc.sql('SELECT 1 FROM accounts WHERE ybbm = ?').get(ybbm)) {
-        throw new Refusal('未找到该用户编码，请通过地址查询重新选择');
-      }
-      svc.db.transaction(() => {
-        const r = svc
-          .sql('INSERT OR IGNORE INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, ?)')
-          .run(user.id, ybbm, stamp(svc.now()));
+      // The limits are counted and the binding made in one transaction: two binds at once cannot both pass.
+      await svc.store.transaction(async (q) => {
+        if (await q.get('SELECT 1 FROM bindings WHERE user_id = ? AND ybbm = ?', user.id, ybbm)) {
+          throw new Refusal('该编码已绑定，无需重复绑定');
+        }
+        await refuseBindOverLimits(svc, q, user, client);
+        if (!(await q.get('SELECT 1 FROM accounts WHERE ybbm = ?', ybbm))) {
+          throw new Refusal('未找到该用户编码，请通过地址查询重新选择');
+        }
+        const r = await q.run(
+          'INSERT INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+          user.id,
+          ybbm,
+          stamp(svc.now()),
+        );
         if (r.changes === 0) throw new Refusal('该编码已绑定，无需重复绑定');
-        audit(svc, 'bind', user, ybbm, client);
-      })();
+        await audit(svc, q, 'bind', user, ybbm, client);
+      });
       return { msg: '绑定成功', data: [] };
     },
   }),
@@ -180,14 +222,14 @@ export const accountEndpoints = [
     path: 'APP/UNBindUserInfo',
     family: 'classic',
     body: body({ ybbm: codeText(), Phone: nullable(phoneText()) }),
-    handle({ body: b, session, svc, client }) {
-      const user = actingUser(svc, session, { phones: [b.Phone] });
+    async handle({ body: b, session, svc, client }) {
+      const user = await actingUser(svc, session, { phones: [b.Phone] });
       if (!user) throw new Refusal('请先登录');
-      svc.db.transaction(() => {
-        const r = svc.sql('DELETE FROM bindings WHERE user_id = ? AND ybbm = ?').run(user.id, b.ybbm);
+      await svc.store.transaction(async (q) => {
+        const r = await q.run('DELETE FROM bindings WHERE user_id = ? AND ybbm = ?', user.id, b.ybbm);
         if (r.changes === 0) throw new Refusal('该编码未绑定到您的账号');
-        audit(svc, 'unbind', user, b.ybbm, client);
-      })();
+        await audit(svc, q, 'unbind', user, b.ybbm, client);
+      });
       return { msg: '解绑成功', data: [] };
     },
   }),
@@ -197,8 +239,8 @@ export const accountEndpoints = [
     path: 'APP/search_All_pq',
     family: 'classic',
     body: null,
-    handle({ svc }) {
-      return { data: svc.sql('SELECT xq_name, xq_code FROM communities ORDER BY xq_code').all() };
+    async handle({ svc }) {
+      return { data: await svc.store.all('SELECT xq_name, xq_code FROM communities ORDER BY xq_code') };
     },
   }),
 
@@ -207,10 +249,11 @@ export const accountEndpoints = [
     path: 'APP/search_lh',
     family: 'classic',
     body: body({ xq_code: codeText('小区') }),
-    handle({ body: b, svc }) {
-      const rows = svc
-        .sql('SELECT DISTINCT lh FROM dwellings WHERE xq_code = ? ORDER BY CAST(lh AS INTEGER), lh')
-        .all(b.xq_code);
+    async handle({ body: b, svc }) {
+      const rows = byNumber(
+        await svc.store.all('SELECT DISTINCT lh FROM dwellings WHERE xq_code = ?', b.xq_code),
+        'lh',
+      );
       if (rows.length === 0) throw new Refusal('未找到该小区，请重新选择');
       return { data: rows };
     },
@@ -221,10 +264,11 @@ export const accountEndpoints = [
     path: 'APP/search_dy',
     family: 'classic',
     body: body({ xq_code: codeText('小区'), lh: codeText('楼号') }),
-    handle({ body: b, svc }) {
-      const rows = svc
-        .sql('SELECT DISTINCT dy FROM dwellings WHERE xq_code = ? AND lh = ? ORDER BY CAST(dy AS INTEGER), dy')
-        .all(b.xq_code, b.lh);
+    async handle({ body: b, svc }) {
+      const rows = byNumber(
+        await svc.store.all('SELECT DISTINCT dy FROM dwellings WHERE xq_code = ? AND lh = ?', b.xq_code, b.lh),
+        'dy',
+      );
       if (rows.length === 0) throw new Refusal('未找到该楼号，请重新选择');
       return { data: rows };
     },
@@ -235,13 +279,11 @@ export const accountEndpoints = [
     path: 'APP/search_mph',
     family: 'classic',
     body: body({ xq_code: codeText('小区'), lh: codeText('楼号'), dy: codeText('单元') }),
-    handle({ body: b, svc }) {
-      const rows = svc
-        .sql(
-          `SELECT mph FROM dwellings WHERE xq_code = ? AND lh = ? AND dy = ?
-           ORDER BY CAST(mph AS INTEGER), mph`,
-        )
-        .all(b.xq_code, b.lh, b.dy);
+    async handle({ body: b, svc }) {
+      const rows = byNumber(
+        await svc.store.all('SELECT mph FROM dwellings WHERE xq_code = ? AND lh = ? AND dy = ?', b.xq_code, b.lh, b.dy),
+        'mph',
+      );
       if (rows.length === 0) throw new Refusal('未找到该单元，请重新选择');
       return { data: rows };
     },
@@ -253,21 +295,29 @@ export const accountEndpoints = [
     family: 'classic',
     lookup: true,
     body: body({ xq_code: codeText('小区'), lh: codeText('楼号'), dy: codeText('单元'), mph: codeText('门牌号') }),
-    handle({ body: b, svc }) {
-      const row = svc
-        .sql(
-          `SELECT a.holder AS lxr, a.area AS cnmj, a.heating, a.ybbm, a.address AS yhmc, a.client_code
-           FROM dwellings d JOIN accounts a ON a.dwelling_id = d.id
-           WHERE d.xq_code = ? AND d.lh = ? AND d.dy = ? AND d.mph = ?`,
-        )
-        .get(b.xq_code, b.lh, b.dy, b.mph) as
-        { lxr: string; cnmj: number; heating: number; ybbm: string; yhmc: string; client_code: string } | undefined;
+    async handle({ body: b, svc }) {
+      const row = await svc.store.get<{
+        lxr: string;
+        cnmj: number;
+        heating: number;
+        ybbm: string;
+        yhmc: string;
+        client_code: string;
+      }>(
+        `SELECT a.holder AS lxr, a.area AS cnmj, a.heating, a.ybbm, a.address AS yhmc, a.client_code
+         FROM dwellings d JOIN accounts a ON a.dwelling_id = d.id
+         WHERE d.xq_code = ? AND d.lh = ? AND d.dy = ? AND d.mph = ?`,
+        b.xq_code,
+        b.lh,
+        b.dy,
+        b.mph,
+      );
       if (!row) throw new Refusal('该地址暂无供热账户，如需供暖请申请报装');
       const { heating, ...rest } = row;
       const account = {
         lxr: rest.lxr,
         cnmj: rest.cnmj,
-        ynzt: heating ? '用暖' : '停暖',
+        ynzt: heating !== 0 ? '用暖' : '停暖',
         ybbm: rest.ybbm,
         yhmc: rest.yhmc,
         client_code: rest.client_code,

@@ -62,29 +62,27 @@ export const feeRecordEndpoints = [
     path: FEE_RECORD_PATH,
     family: 'newer',
     body: body({ id: nullable(text('用户', { max: 20 })) }),
-    handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, { id: b.id });
+    async handle({ body: b, session, svc }) {
+      const user = await actingUser(svc, session, { id: b.id });
       if (!user) throw new Refusal('请先登录');
-      const payments = svc
-        .sql(
-          `SELECT o.rowid AS id, o.out_trade_no, o.transaction_id, o.items, o.amount, o.paymethod, o.paid_at,
+      const payments = await svc.store.all<Payment>(
+        `SELECT o.rowid AS id, o.out_trade_no, o.transaction_id, o.items, o.amount, o.paymethod, o.paid_at,
              a.ybbm, a.holder
            FROM orders o
            JOIN bindings b ON b.ybbm = o.ybbm AND b.user_id = ?
            JOIN accounts a ON a.ybbm = o.ybbm
            WHERE o.status = 1
            ORDER BY o.paid_at DESC, o.rowid DESC`,
-        )
-        .all(user.id) as Payment[];
-      const refunds = svc
-        .sql(
-          `SELECT r.id, r.ybbm, r.outmoney, r.refund_year, r.out_trade_no, r.refunded_at, a.holder
+        user.id,
+      );
+      const refunds = await svc.store.all<Refund>(
+        `SELECT r.id, r.ybbm, r.outmoney, r.refund_year, r.out_trade_no, r.refunded_at, a.holder
            FROM refunds r
            JOIN bindings b ON b.ybbm = r.ybbm AND b.user_id = ?
            JOIN accounts a ON a.ybbm = r.ybbm
            ORDER BY r.refund_year DESC, r.id DESC`,
-        )
-        .all(user.id) as Refund[];
+        user.id,
+      );
       const data = [
         ...payments.map((p) => {
           const years = (JSON.parse(p.items) as { year: string }[]).map((i) => i.year);

@@ -1,10 +1,9 @@
 // The work-order service: photo upload, repair requests and their history, evaluations, messages.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { actingUser, requireBound, sessionUser } from '../auth';
 import { DAY, endpoint, HOUR, Refusal, stamp, type Svc } from '../core';
+import type { Queries } from '../store';
 import { body, int, list, object, text } from '../validate';
 import { fileApplication, rate, refuseOverDailyCaps, stepOf, type Kind } from '../workflow';
 
@@ -50,42 +49,38 @@ function isBase64(s: string): boolean {
 }
 
 /** Photos a user has uploaded in the last day. */
-function photosToday(svc: Svc, userId: number): number {
-  const row = svc.sql('SELECT COUNT(*) AS n FROM attachments WHERE user_id = ? AND uploaded_at > ?');
-  return (row.get(userId, svc.now() - DAY) as { n: number }).n;
+async function photosToday(svc: Svc, q: Queries, userId: number): Promise<number> {
+  const row = await q.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM attachments WHERE user_id = ? AND uploaded_at > ?',
+    userId,
+    svc.now() - DAY,
+  );
+  return (row as { n: number }).n;
 }
 
 const PHOTO_QUOTA = '今日上传照片已达上限，请明天再试';
 
 /** Removes photos that no filing took within UNFILED_PHOTO_HOURS of their upload. */
-export function sweepUploads(svc: Svc): void {
+export async function sweepUploads(svc: Svc): Promise<void> {
   const before = svc.now() - svc.settings.unfiledPhotoHours * HOUR;
-  const stale = svc
-    .sql('SELECT name FROM attachments WHERE application_id IS NULL AND uploaded_at < ?')
-    .all(before) as { name: string }[];
-  const drop = svc.sql('DELETE FROM attachments WHERE name = ? AND application_id IS NULL');
+  const stale = await svc.store.all<{ name: string }>(
+    'SELECT name FROM attachments WHERE application_id IS NULL AND uploaded_at < ?',
+    before,
+  );
   for (const { name } of stale) {
-    if (drop.run(name).changes === 1) fs.rmSync(path.join(svc.uploadsDir, name), { force: true });
+    const dropped = await svc.store.run('DELETE FROM attachments WHERE name = ? AND application_id IS NULL', name);
+    if (dropped.changes === 1) await svc.photos.remove(name);
   }
 }
 
 /**
- * Removes files of the uploads folder that no record knows: what a crash between writing a photo
- * and recording it leaves. Only at start, when no upload is under way.
+ * Removes photos that no record knows: what a crash between writing a photo file and recording it
+ * leaves. Only at start, when no upload is under way.
  */
-export function sweepStrayUploads(svc: Svc): void {
-  let names: string[];
-  try {
-    names = fs.readdirSync(svc.uploadsDir);
-  } catch {
-    return;
-  }
-  const known = svc.sql('SELECT 1 FROM attachments WHERE name = ?');
-  for (const name of names) {
-    if (!known.get(name)) {
-      fs.rmSync(path.join(svc.uploadsDir, name), { force: true, recursive: true });
-      svc.log(`removed ${name} from the uploads: no record knows it`);
-    }
+export async function sweepStrayUploads(svc: Svc): Promise<void> {
+  for (const name of await svc.photos.strays()) {
+    await svc.photos.remove(name);
+    svc.log(`removed ${name} from the uploads: no record knows it`);
   }
 }
 
@@ -109,10 +104,11 @@ export const workOrderEndpoints = [
     family: 'work',
     // Six photos as long as "Base64Str" may be, with room for the keys: a few dozen JSON tokens.
     large: { maxBytes: MAX_PHOTOS * BASE64_MAX + 64 * 1024, maxTokens: 64, maxDepth: 3 },
-    before({ session, svc }) {
+    async before({ session, svc }) {
       if (svc.settings.legacySms) return;
-      const user = sessionUser(svc, session);
-      if (photosToday(svc, user.id) >= svc.settings.photosPerUserPerDay) throw new Refusal(PHOTO_QUOTA);
+      const user = await sessionUser(svc, session);
+      if ((await photosToday(svc, svc.store, user.id)) >= svc.settings.photosPerUserPerDay)
+        throw new Refusal(PHOTO_QUOTA);
       return `user ${user.id}`;
     },
     body: body({
@@ -121,10 +117,10 @@ export const workOrderEndpoints = [
       ClientKey: clientKey,
     }),
     async handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, {});
-      if (user && photosToday(svc, user.id) + b.filedata.length > svc.settings.photosPerUserPerDay) {
-        throw new Refusal(PHOTO_QUOTA);
-      }
+      const user = await actingUser(svc, session, {});
+      const overQuota = async (q: Queries) =>
+        !!user && (await photosToday(svc, q, user.id)) + b.filedata.length > svc.settings.photosPerUserPerDay;
+      if (await overQuota(svc.store)) throw new Refusal(PHOTO_QUOTA);
       const files: { bytes: Buffer; ext: string; mime: string; name: string }[] = [];
       for (const [i, f] of b.filedata.entries()) {
         // Each photo costs some milliseconds to check: let other requests in between.
@@ -137,23 +133,24 @@ export const workOrderEndpoints = [
         if (!kind) throw new Refusal(`第${n}张照片不是JPEG或PNG图片，请重新选择`);
         files.push({ bytes, ...kind, name: `${randomBytes(16).toString('hex')}.${kind.ext}` });
       }
-      const at = (f: { name: string }) => path.join(svc.uploadsDir, f.name);
-      try {
-        await fs.promises.mkdir(svc.uploadsDir, { recursive: true });
-        await Promise.all(files.map((f) => fs.promises.writeFile(at(f), f.bytes)));
-      } catch (e) {
-        // Files the database does not know would never be swept.
-        await Promise.all(files.map((f) => fs.promises.rm(at(f), { force: true })));
-        throw e;
-      }
       const now = svc.now();
-      const insert = svc.sql(
-        'INSERT INTO attachments (name, mime, size, created_at, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?, ?)',
-      );
-      svc.db.transaction(() => {
-        for (const f of files) insert.run(f.name, f.mime, f.bytes.length, stamp(now), user?.id ?? null, now);
-      })();
-      sweepUploads(svc);
+      // The quota again with the records, in one transaction: uploads of one user through two
+      // servers at once cannot both pass it. (Photo files are written before it: that may take long.)
+      await svc.photos.put(files, async (q) => {
+        if (await overQuota(q)) throw new Refusal(PHOTO_QUOTA);
+        for (const f of files) {
+          await q.run(
+            'INSERT INTO attachments (name, mime, size, created_at, user_id, uploaded_at) VALUES (?, ?, ?, ?, ?, ?)',
+            f.name,
+            f.mime,
+            f.bytes.length,
+            stamp(now),
+            user?.id ?? null,
+            now,
+          );
+        }
+      });
+      await sweepUploads(svc);
       return {
         msg: '上传成功',
         data: files.map((f) => ({ FileName: f.name, FilePath: `${UPLOAD_FOLDER}/${f.name}` })),
@@ -178,19 +175,16 @@ export const workOrderEndpoints = [
       FromPhone: uid,
       UID: uid,
     }),
-    handle({ body: b, session, svc, client }) {
-      const user = actingUser(svc, session, { numbers: [b.UID, b.FromPhone] });
+    async handle({ body: b, session, svc, client }) {
+      const user = await actingUser(svc, session, { numbers: [b.UID, b.FromPhone] });
       if (b.LSH !== '') throw new Refusal('已提交的报修不能修改，请重新提交');
-      if (!svc.sql('SELECT 1 FROM accounts WHERE ybbm = ?').get(b.Sfbm))
+      if (!(await svc.store.get('SELECT 1 FROM accounts WHERE ybbm = ?', b.Sfbm))) {
         throw new Refusal('未找到该用户编码，请核对后重试');
-      requireBound(svc, user, b.Sfbm);
-      refuseOverDailyCaps(svc, REPAIR, user?.id ?? null, client);
-      return svc.db.transaction(() => {
-        // A repair takes only photos its own user uploaded (none of a user in the legacy mode).
-        const claim = svc.sql(
-          'UPDATE attachments SET application_id = ? WHERE name = ? AND application_id IS NULL AND user_id IS ?',
-        );
-        const { id, lsh } = fileApplication(svc, {
+      }
+      await requireBound(svc.store, user, b.Sfbm);
+      return svc.store.transaction(async (q) => {
+        await refuseOverDailyCaps(svc, q, REPAIR, user?.id ?? null, client);
+        const { id, lsh } = await fileApplication(svc, q, {
           type: REPAIR,
           address: client,
           userId: user?.id ?? null,
@@ -201,14 +195,24 @@ export const workOrderEndpoints = [
           remarks: b.Remarks,
           details: { WantType: b.WantType, FromPhone: b.FromPhone },
         });
+        // A repair takes only photos its own user uploaded (none of a user in the legacy mode).
         const owner = svc.settings.legacySms ? null : (user?.id ?? null);
         for (const f of b.fujian) {
-          if (f.FilePath !== `${UPLOAD_FOLDER}/${f.FileName}` || claim.run(id, f.FileName, owner).changes !== 1) {
-            throw new Refusal('照片已失效，请重新选择照片后提交');
-          }
+          const claimed =
+            f.FilePath === `${UPLOAD_FOLDER}/${f.FileName}` &&
+            (
+              await q.run(
+                `UPDATE attachments SET application_id = ?
+                 WHERE name = ? AND application_id IS NULL AND user_id IS NOT DISTINCT FROM ?`,
+                id,
+                f.FileName,
+                owner,
+              )
+            ).changes === 1;
+          if (!claimed) throw new Refusal('照片已失效，请重新选择照片后提交');
         }
         return { msg: '提交成功', data: { LSH: lsh } };
-      })();
+      });
     },
   }),
 
@@ -223,8 +227,8 @@ export const workOrderEndpoints = [
       Remarks: text('评价内容', { max: 500 }),
       LSH: text('流水号', { max: 40, min: 1 }),
     }),
-    handle({ body: b, session, svc }) {
-      rate(svc, b.LSH, b.manyidu, b.Remarks, actingUser(svc, session, {}));
+    async handle({ body: b, session, svc }) {
+      await rate(svc, b.LSH, b.manyidu, b.Remarks, await actingUser(svc, session, {}));
       return { msg: '评价完成' };
     },
   }),
@@ -234,36 +238,41 @@ export const workOrderEndpoints = [
     path: 'House/GetRequestHelpHistory',
     family: 'work',
     body: body({ ClientKey: clientKey, ClientType: clientType, UID: uid }),
-    handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, { numbers: [b.UID] });
+    async handle({ body: b, session, svc }) {
+      const user = await actingUser(svc, session, { numbers: [b.UID] });
       if (!user) return { data: [] };
-      const rows = svc
-        .sql(
-          `SELECT a.id, a.lsh, a.ybbm, a.remarks, a.created_at, a.state, a.uid,
-             (SELECT group_concat(name, ',') FROM (SELECT name FROM attachments WHERE application_id = a.id ORDER BY rowid))
-               AS photos
-           FROM applications a WHERE a.user_id = ? AND a.type = '2' ORDER BY a.id DESC`,
-        )
-        .all(user.id) as {
+      const rows = await svc.store.all<{
+        id: number;
         lsh: string;
         ybbm: string;
         remarks: string;
         created_at: string;
         state: number;
         uid: string | null;
-        photos: string | null;
-      }[];
+      }>(
+        `SELECT id, lsh, ybbm, remarks, created_at, state, uid
+         FROM applications WHERE user_id = ? AND type = '2' ORDER BY id DESC`,
+        user.id,
+      );
+      // Each repair's photos in the order they were uploaded.
+      const photos = new Map<number, string[]>();
+      const attached = await svc.store.all<{ application_id: number; name: string }>(
+        `SELECT t.application_id, t.name FROM attachments t JOIN applications a ON a.id = t.application_id
+         WHERE a.user_id = ? AND a.type = '2' ORDER BY t.rowid`,
+        user.id,
+      );
+      for (const p of attached) {
+        const list = photos.get(p.application_id);
+        if (list) list.push(p.name);
+        else photos.set(p.application_id, [p.name]);
+      }
       const data = rows.map((r) => ({
         LSH: r.lsh,
         Sfbm: r.ybbm,
         Remarks: r.remarks,
         CreateDate: r.created_at,
         StateName: stepOf(REPAIR, r.state).name,
-        FuJians: (r.photos ?? '')
-          .split(',')
-          .filter((n) => n !== '')
-          .map((n) => `${UPLOAD_FOLDER}/${n}`)
-          .join(','),
+        FuJians: (photos.get(r.id) ?? []).map((n) => `${UPLOAD_FOLDER}/${n}`).join(','),
         UID: r.uid ?? user.phone,
       }));
       return { msg: '查询成功', data };
@@ -275,16 +284,16 @@ export const workOrderEndpoints = [
     path: 'House/MYABAABAABAABAABAABA',
     family: 'work',
     body: body({ UID: uid, ClientKey: clientKey, ClientType: clientType }),
-    handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, { numbers: [b.UID] });
+    async handle({ body: b, session, svc }) {
+      const user = await actingUser(svc, session, { numbers: [b.UID] });
       if (!user) return { data: [] };
       // The newest MESSAGES_LISTED only: the request has no paging.
-      const rows = svc
-        .sql(
-          `SELECT id, title, cont, man, phone, client_type, from_phone, uid, flag, created_at
-           FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-        )
-        .all(user.id, svc.settings.messagesListed) as {
+      const rows = (await svc.store.all(
+        `SELECT id, title, cont, man, phone, client_type, from_phone, uid, flag, created_at
+         FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+        user.id,
+        svc.settings.messagesListed,
+      )) as {
         id: number;
         title: string;
         cont: string;
@@ -329,20 +338,31 @@ export const workOrderEndpoints = [
       FromPhone: uid,
       UID: uid,
     }),
-    handle({ body: b, session, svc }) {
-      const user = actingUser(svc, session, { numbers: [b.UID, b.FromPhone] });
-      if (user) {
-        const today = svc
-          .sql('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND created_at > ?')
-          .get(user.id, stamp(svc.now() - DAY)) as { n: number };
-        if (today.n >= svc.settings.messagesPerUserPerDay) throw new Refusal('今日留言已达上限，请明天再试');
-      }
-      svc
-        .sql(
+    async handle({ body: b, session, svc }) {
+      const user = await actingUser(svc, session, { numbers: [b.UID, b.FromPhone] });
+      await svc.store.transaction(async (q) => {
+        if (user) {
+          const today = (await q.get<{ n: number }>(
+            'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND created_at > ?',
+            user.id,
+            stamp(svc.now() - DAY),
+          )) as { n: number };
+          if (today.n >= svc.settings.messagesPerUserPerDay) throw new Refusal('今日留言已达上限，请明天再试');
+        }
+        await q.run(
           `INSERT INTO messages (user_id, title, cont, man, phone, from_phone, uid, client_type, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user?.id ?? null, b.Title, b.Cont, b.Man, b.Phone, b.FromPhone, b.UID, b.ClientType, stamp(svc.now()));
+          user?.id ?? null,
+          b.Title,
+          b.Cont,
+          b.Man,
+          b.Phone,
+          b.FromPhone,
+          b.UID,
+          b.ClientType,
+          stamp(svc.now()),
+        );
+      });
       return { msg: '留言成功' };
     },
   }),
