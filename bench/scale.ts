@@ -68,7 +68,7 @@ function lines(p: ChildProcess): AsyncIterator<string> {
 /** `server/main.ts` on a free port, its own data dir and the given database; resolves once it listens. */
 async function startInstance(databaseUrl: string): Promise<Instance> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'heating-scale-'));
-  const env = { ...process.env, DATABASE_URL: databaseUrl, DEV_MODE: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: databaseUrl, DEV_MODE: '1' };
   delete env.HOST;
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data-dir', dataDir], {
     cwd: ROOT,
