@@ -248,6 +248,8 @@ async function measure(
         w.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`a load worker exited with ${code}`)))),
       ),
   );
+  // Awaited below; a failure before that is the one reported.
+  for (const e of exits) e.catch(() => {});
   try {
     // Every worker has loaded autocannon before any starts, so they run over the same seconds.
     for (const out of outs) if ((await out.next()).value !== 'ready') throw new Error('a load worker did not start');
