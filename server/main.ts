@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 
 import { hostPort, startServer } from './src/server';
+import { maskedDatabaseUrl } from './src/settings';
 
 function main(): void {
   const { values } = parseArgs({
@@ -20,8 +21,12 @@ function main(): void {
   startServer({ port, dataDir: values['data-dir'], reset: values.reset, host: values.host }).then(
     (handle) => {
       const { settings } = handle;
-      if (values.reset) console.log(`data in ${settings.dataDir} reset to the demonstration data`);
-      else console.log(`data in ${settings.dataDir} (--reset starts again from the demonstration data)`);
+      // The database's address without its password.
+      const where = settings.databaseUrl
+        ? `${maskedDatabaseUrl(settings.databaseUrl)} and ${settings.dataDir}`
+        : settings.dataDir;
+      if (values.reset) console.log(`data in ${where} reset to the demonstration data`);
+      else console.log(`data in ${where} (--reset starts again from the demonstration data)`);
       if (settings.devMode) {
         console.log('DEV_MODE is on: SMS codes are logged and /dev/ is open. Set DEV_MODE=0 for a deployment.');
       }

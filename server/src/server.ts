@@ -11,7 +11,6 @@ import { sweepStrayUploads, sweepUploads } from './house/workorders';
 import { makePhotos } from './photos';
 import { seed } from './seed';
 import { developmentSecretsInForce, loadSettings, repoRoot, type Settings } from './settings';
-import { DB_FILE } from './sqliteStore';
 import { openStore, type Store } from './store';
 
 export interface StartOptions {
@@ -103,13 +102,10 @@ function warningsFor(settings: Settings, host: string): string[] {
   return warnings;
 }
 
+/** The photos' files; the database itself starts again through openStore's `reset`. */
 function wipe(dataDir: string): void {
-  for (const f of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`]) fs.rmSync(path.join(dataDir, f), { force: true });
   fs.rmSync(path.join(dataDir, 'uploads'), { recursive: true, force: true });
 }
-
-/** Where the data is kept: '' for SQLite in the data dir. */
-const DATABASE_URL = '';
 
 /** Opens the database (filling an empty one with demonstration data) and starts listening. */
 export async function startServer(opts: StartOptions = {}): Promise<ServerHandle> {
@@ -125,10 +121,9 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
   const hostname = opts.host ?? settings.host ?? (settings.devMode ? '127.0.0.1' : '0.0.0.0');
   fs.mkdirSync(settings.dataDir, { recursive: true });
   if (opts.reset) wipe(settings.dataDir);
-  const { store, fresh } = await openStore(DATABASE_URL, settings.dataDir);
   const now = opts.now ?? Date.now;
   const log = opts.log ?? ((line: string) => console.log(line));
-  const svc: Svc = {
+  const services = (store: Store): Svc => ({
     store,
     settings,
     now,
@@ -136,7 +131,14 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
     photos: makePhotos(store, path.join(settings.dataDir, 'uploads')),
     limits: makeLimits(settings, now, store, log),
     self: { host: hostname, port: 0, url: '' },
-  };
+  });
+  // An empty database is seeded under the migration's lock: of instances started together on one
+  // PostgreSQL database, one migrates and seeds.
+  const { store } = await openStore(settings.databaseUrl, settings.dataDir, {
+    reset: opts.reset,
+    seed: (s) => seed(services(s)),
+  });
+  const svc = services(store);
   // Ended sessions, old failed codes and photos no filing took.
   const sweep = async () => {
     try {
@@ -147,7 +149,6 @@ export async function startServer(opts: StartOptions = {}): Promise<ServerHandle
     }
   };
   try {
-    if (fresh) await seed(svc);
     await sweepStrayUploads(svc);
     await sweep();
   } catch (e) {

@@ -45,6 +45,8 @@ export interface Settings extends Record<Limit, number> {
   /** The address to listen on; unset: 127.0.0.1 with DEV_MODE, every interface without. */
   host: string | undefined;
   dataDir: string;
+  /** postgres://user:password@host:port/db: the database every instance shares; "": SQLite in dataDir. */
+  databaseUrl: string;
   /** Demonstration features: the SMS outbox, the simulated wallet, moving work on. */
   devMode: boolean;
   /** Old-client behaviour: the SMS code in the reply and no session required. */
@@ -88,6 +90,32 @@ function positive(name: string, value: string | undefined, fallback: number): nu
   const n = Number(value);
   if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`);
   return n;
+}
+
+function databaseUrl(value: string | undefined): string {
+  const url = (value ?? '').trim();
+  if (!url) return '';
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(url);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || !/^postgres(ql)?:$/.test(parsed.protocol) || !parsed.hostname) {
+    throw new Error('DATABASE_URL must be empty (SQLite) or postgres://user:password@host:port/db');
+  }
+  return url;
+}
+
+/** A database address fit for a log: the password replaced by "***". */
+export function maskedDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return '(an invalid DATABASE_URL)';
+  }
 }
 
 function origin(name: string, value: string | undefined): string[] {
@@ -145,6 +173,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: cfg.HOST?.trim() || undefined,
     dataDir: path.resolve(REPO_ROOT, cfg.DATA_DIR || './data'),
+    databaseUrl: databaseUrl(cfg.DATABASE_URL),
     devMode: flag(cfg.DEV_MODE),
     legacySms: flag(cfg.LEGACY_SMS),
     streamLists: (cfg.STREAM_LISTS ?? '').trim() === '' || flag(cfg.STREAM_LISTS),

@@ -191,7 +191,9 @@ export class SqliteStore extends Statements implements Store {
   }
 }
 
-export function openSqliteStore(dataDir: string): { store: SqliteStore; fresh: boolean } {
-  const { db, fresh } = openDatabase(path.join(dataDir, DB_FILE));
+export function openSqliteStore(dataDir: string, reset = false): { store: SqliteStore; fresh: boolean } {
+  const file = path.join(dataDir, DB_FILE);
+  if (reset) for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+  const { db, fresh } = openDatabase(file);
   return { store: new SqliteStore(db), fresh };
 }

@@ -48,11 +48,38 @@ export interface Store extends Queries {
   close(): Promise<void>;
 }
 
-/** Opens SQLite in `dataDir` when `databaseUrl` is empty, else PostgreSQL; migrates the schema. */
-export async function openStore(databaseUrl: string, dataDir: string): Promise<{ store: Store; fresh: boolean }> {
+export interface OpenOptions {
+  /** Start again from an empty schema (SQLite: a new file; PostgreSQL: the tables dropped). */
+  reset?: boolean;
+  /**
+   * Fills a schema that was just created. On PostgreSQL it runs under the migration's lock, so of
+   * several instances started together one migrates and seeds, and the others wait and find it done.
+   */
+  seed?: (store: Store) => Promise<void>;
+}
+
+/**
+ * Opens SQLite in `dataDir` when `databaseUrl` is empty, else PostgreSQL; migrates the schema.
+ * `fresh`: the schema was just created (and `seed` has filled it).
+ */
+export async function openStore(
+  databaseUrl: string,
+  dataDir: string,
+  opts: OpenOptions = {},
+): Promise<{ store: Store; fresh: boolean }> {
   if (!databaseUrl) {
     const { openSqliteStore } = await import('./sqliteStore');
-    return openSqliteStore(dataDir);
+    const opened = openSqliteStore(dataDir, opts.reset);
+    if (opened.fresh && opts.seed) {
+      try {
+        await opts.seed(opened.store);
+      } catch (e) {
+        await opened.store.close();
+        throw e;
+      }
+    }
+    return opened;
   }
-  throw new Error('DATABASE_URL: PostgreSQL is not supported yet');
+  const { openPgStore } = await import('./pgStore');
+  return openPgStore(databaseUrl, opts);
 }

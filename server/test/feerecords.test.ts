@@ -158,7 +158,9 @@ describe('the application to open heating', () => {
         { name: '张伟', phone: DEMO_PHONE, usercode: STOPPED, id: String(me.id), gptype: '1', azfs_id: '2', ...more },
         { session: me.token },
       );
-    const [filed, again] = await Promise.all([apply(), apply()]);
+    // Either may be first.
+    const both = await Promise.all([apply(), apply()]);
+    const [filed, again] = both[0].json.Code === 1 ? both : [both[1], both[0]];
     assert.equal(filed.json.Code, 1, JSON.stringify(filed.json));
     assert.ok(isNewerRefusal(again.json));
     assert.equal(again.json.Msg, `该开通申请已提交（流水号${filed.json.Data.lsh}），请勿重复提交`);

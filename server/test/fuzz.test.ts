@@ -239,11 +239,13 @@ describe('malformed requests', () => {
     }
     const alive = await t.charge('APP/search_All_pq', {});
     assert.equal(alive.json.code, '1');
-    const db = new Database(path.join(t.dataDir, DB_FILE), { readonly: true });
-    try {
-      assert.deepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
-    } finally {
-      db.close();
+    if (t.handle.store.engine === 'sqlite') {
+      const db = new Database(path.join(t.dataDir, DB_FILE), { readonly: true });
+      try {
+        assert.deepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
+      } finally {
+        db.close();
+      }
     }
   });
 });

@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createDatabase } from '../../scripts/pgCluster';
 import {
   DEMO_ACCOUNTS,
   DEMO_PHONE,
@@ -88,8 +89,37 @@ async function send(
   return { status: res.status, json };
 }
 
+/** The cluster the suite runs against (scripts/pgCluster.ts sets it); unset: SQLite. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? '';
+
+/** On PostgreSQL, the database of each data dir in use, as SQLite keeps its file there. */
+const databases = new Map<string, { made: Promise<{ url: string; drop(): Promise<void> }>; servers: number }>();
+
+async function databaseFor(dataDir: string): Promise<{ url: string; release(): Promise<void> }> {
+  let db = databases.get(dataDir);
+  if (!db) {
+    db = { made: createDatabase(TEST_DATABASE_URL), servers: 0 };
+    databases.set(dataDir, db);
+  }
+  db.servers++;
+  const it = db;
+  const { url, drop } = await it.made;
+  return {
+    url,
+    async release() {
+      if (--it.servers > 0) return;
+      databases.delete(dataDir);
+      await drop();
+    },
+  };
+}
+
 export async function startTestServer(opts: Partial<StartOptions> = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'heating-server-'));
+  // On PostgreSQL each test server has a database of its own (one for the servers that share a
+  // data dir), kept across restarts.
+  const database =
+    TEST_DATABASE_URL && opts.settings?.databaseUrl === undefined ? await databaseFor(path.resolve(dataDir)) : null;
   let clock = Date.now();
   const logs: string[] = [];
   const base: StartOptions = {
@@ -99,11 +129,21 @@ export async function startTestServer(opts: Partial<StartOptions> = {}): Promise
     legacySms: false,
     distDir: path.join(dataDir, 'no-dist'),
     ...opts,
+    settings: database ? { ...opts.settings, databaseUrl: database.url } : opts.settings,
     dataDir,
     now: () => clock,
-    log: (line) => logs.push(line),
+    log: (line) => {
+      logs.push(line);
+      if (process.env.TEST_LOG) console.error(line);
+    },
   };
-  let handle = await startServer(base);
+  let handle: ServerHandle;
+  try {
+    handle = await startServer(base);
+  } catch (e) {
+    await database?.release();
+    throw e;
+  }
 
   const t: TestServer = {
     get handle() {
@@ -152,6 +192,7 @@ export async function startTestServer(opts: Partial<StartOptions> = {}): Promise
     },
     async close() {
       await handle.close();
+      await database?.release();
       if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -269,6 +310,51 @@ export function sampleBodies(my: DemoUser, year: string): Record<string, Record<
 /** The SQLite connection under a test server's store, for what only SQLite has (query plans, its log, its statements). */
 export function sqliteOf(t: TestServer): SqliteStore['db'] {
   return (t.handle.store as SqliteStore).db;
+}
+
+/** Rows written in one transaction, many to a statement (a test's fixture of thousands). */
+export async function insertRows(t: TestServer, table: string, columns: string[], rows: unknown[][]): Promise<void> {
+  const per = Math.floor(900 / columns.length);
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  await t.handle.store.transaction(async (q) => {
+    for (let i = 0; i < rows.length; i += per) {
+      const batch = rows.slice(i, i + per);
+      await q.run(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${batch.map(() => one).join(', ')}`,
+        ...batch.flat(),
+      );
+    }
+  });
+}
+
+/**
+ * Whether a connection other than the test's still reads a snapshot. SQLite: a passive checkpoint
+ * cannot copy the frames written after the snapshot began. PostgreSQL: a session that holds a
+ * snapshot shows its xmin.
+ */
+export async function snapshotHeld(t: TestServer): Promise<boolean> {
+  const { store } = t.handle;
+  if (store.engine === 'postgres') {
+    const row = await store.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM pg_stat_activity
+       WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_xmin IS NOT NULL`,
+    );
+    return row!.n > 0;
+  }
+  const db = sqliteOf(t);
+  db.exec('CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY)');
+  db.prepare('INSERT INTO probe DEFAULT VALUES').run();
+  const [r] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+  return r.checkpointed < r.log;
+}
+
+/** Waits (up to some seconds) for the server to let go of its snapshots. */
+export async function released(t: TestServer): Promise<boolean> {
+  for (let i = 0; i < 500; i++) {
+    if (!(await snapshotHeld(t))) return true;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return false;
 }
 
 /** The content type the demonstration helpers require. */

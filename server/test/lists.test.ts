@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { BOUND_ACCOUNTS_SQL, NEWS_SQL } from '../src/charging/account';
-import { sqliteOf, startTestServer, type TestServer } from './helpers';
+import { sqliteOf, startTestServer, TEST_DATABASE_URL, type TestServer } from './helpers';
 
 const PHONE = '13711112222';
 
@@ -78,15 +78,21 @@ describe('long lists', () => {
     );
   });
 
-  it('are read in reply order from their indexes, without a sort; an older file gets the indexes when opened', async () => {
-    const read = () => [plan(t, NEWS_SQL, 'agreement'), plan(t, BOUND_ACCOUNTS_SQL, 1)];
-    const [news, accounts] = read();
-    assert.match(news, /COVERING INDEX news_in_reply_order/);
-    assert.match(accounts, /INDEX bindings_in_reply_order/);
-    for (const p of [news, accounts]) assert.doesNotMatch(p, /TEMP B-TREE/);
+  it(
+    'are read in reply order from their indexes, without a sort; an older file gets the indexes when opened',
+    {
+      skip: TEST_DATABASE_URL ? "SQLite's query plans" : false,
+    },
+    async () => {
+      const read = () => [plan(t, NEWS_SQL, 'agreement'), plan(t, BOUND_ACCOUNTS_SQL, 1)];
+      const [news, accounts] = read();
+      assert.match(news, /COVERING INDEX news_in_reply_order/);
+      assert.match(accounts, /INDEX bindings_in_reply_order/);
+      for (const p of [news, accounts]) assert.doesNotMatch(p, /TEMP B-TREE/);
 
-    sqliteOf(t).exec('DROP INDEX news_in_reply_order; DROP INDEX bindings_in_reply_order');
-    await t.restart();
-    assert.deepEqual(read(), [news, accounts]);
-  });
+      sqliteOf(t).exec('DROP INDEX news_in_reply_order; DROP INDEX bindings_in_reply_order');
+      await t.restart();
+      assert.deepEqual(read(), [news, accounts]);
+    },
+  );
 });

@@ -8,6 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import { createDatabase } from '../../scripts/pgCluster';
+import { TEST_DATABASE_URL } from './helpers';
+
 const ROOT = path.join(__dirname, '..', '..');
 const SECRETS = {
   CHARGING_AES_KEY: 'p'.repeat(32),
@@ -123,6 +126,28 @@ describe('the command line', () => {
       const r = await run({ DEV_MODE: '1', SMS_PER_MINUTE: value });
       assert.equal(r.code, 1, `${value}: ${r.output}`);
       assert.match(r.output.trim(), /^SMS_PER_MINUTE must be a whole number of at least 1$/, value);
+    }
+  });
+
+  it('refuses a DATABASE_URL that is not a PostgreSQL address, in one sentence', async () => {
+    for (const value of ['mysql://a:b@host/db', 'heating.db']) {
+      const r = await run({ DEV_MODE: '1', DATABASE_URL: value });
+      assert.equal(r.code, 1, `${value}: ${r.output}`);
+      assert.match(r.output.trim(), /^DATABASE_URL must be empty \(SQLite\) or postgres:\/\/\S+$/, value);
+    }
+  });
+
+  it('names the PostgreSQL database it uses, without the password', { skip: !TEST_DATABASE_URL }, async () => {
+    const db = await createDatabase(TEST_DATABASE_URL);
+    try {
+      const r = await run({ DEV_MODE: '1', DATABASE_URL: db.url });
+      await r.stop();
+      assert.ok(r.url, r.output);
+      const { password, host, pathname } = new URL(db.url);
+      assert.match(r.output, new RegExp(`data in postgres://postgres:\\*\\*\\*@${host}${pathname} `));
+      assert.ok(!r.output.includes(password), r.output);
+    } finally {
+      await db.drop();
     }
   });
 

@@ -7,10 +7,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type Database from 'better-sqlite3';
-
 import { makeChargingToken, makeClientKey } from '../index';
-import { sqliteOf, startTestServer, type TestServer } from './helpers';
+import { insertRows, released, snapshotHeld, sqliteOf, startTestServer, type TestServer } from './helpers';
 
 const WATCH_MS = 10;
 const MB = 1024 * 1024;
@@ -133,11 +131,14 @@ describe('bodies that stop or crawl', () => {
 });
 
 /** `count` notices of one category, some 350 bytes each: many megabytes of reply. */
-function addNotices(db: Database.Database, count: number): void {
-  const add = db.prepare("INSERT INTO news (type, title, detail, timedate) VALUES ('newscenter', ?, ?, '2024-01-01')");
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) add.run(`通知${i}`, `<p>${'热'.repeat(100)}${i}</p>`);
-  })();
+async function addNotices(t: TestServer, count: number): Promise<void> {
+  const rows = Array.from({ length: count }, (_, i) => [
+    'newscenter',
+    `通知${i}`,
+    `<p>${'热'.repeat(100)}${i}</p>`,
+    '2024-01-01',
+  ]);
+  await insertRows(t, 'news', ['type', 'title', 'detail', 'timedate'], rows);
 }
 
 /** A request for the long notice list whose reply is held unread after its first bytes. */
@@ -179,7 +180,7 @@ describe('long replies nobody reads', () => {
       watchMs: WATCH_MS,
       settings: { streamStallSeconds: 30, streamsAtOnce: 3, streamsPerAddress: 2 },
     });
-    addNotices(sqliteOf(t), 40_000);
+    await addNotices(t, 40_000);
   });
   after(() => t.close());
 
@@ -189,16 +190,22 @@ describe('long replies nobody reads', () => {
     const reader = unread(t);
     await reader.started;
     assert.match(reader.state.first, /^\{"code":"1"/);
-    // Writes while the snapshot is held: the log cannot be checkpointed past it.
-    const db = sqliteOf(t);
-    db.exec('CREATE TABLE IF NOT EXISTS filler (x TEXT)');
-    const fill = db.prepare('INSERT INTO filler VALUES (?)');
-    db.transaction(() => {
-      for (let i = 0; i < 20_000; i++) fill.run('x'.repeat(500));
-    })();
-    assert.ok(walSize() > 8 * MB, `the log grew to ${walSize()} bytes`);
-    // A paused reader can't see its connection close until it reads: the log tells first.
-    assert.ok(await until(t, () => walSize() < MB, 31_000), `the log is cut back, now ${walSize()} bytes`);
+    if (t.handle.store.engine === 'sqlite') {
+      // Writes while the snapshot is held: the log cannot be checkpointed past it.
+      const db = sqliteOf(t);
+      db.exec('CREATE TABLE IF NOT EXISTS filler (x TEXT)');
+      const fill = db.prepare('INSERT INTO filler VALUES (?)');
+      db.transaction(() => {
+        for (let i = 0; i < 20_000; i++) fill.run('x'.repeat(500));
+      })();
+      assert.ok(walSize() > 8 * MB, `the log grew to ${walSize()} bytes`);
+      // A paused reader can't see its connection close until it reads: the log tells first.
+      assert.ok(await until(t, () => walSize() < MB, 31_000), `the log is cut back, now ${walSize()} bytes`);
+    } else {
+      assert.ok(await snapshotHeld(t), 'the reply holds its snapshot');
+      assert.ok(await until(t, () => t.logs.some((l) => /read nothing for 30 s/.test(l)), 31_000));
+      assert.ok(await released(t), 'the snapshot is let go');
+    }
     assert.ok(t.logs.some((l) => /read nothing for 30 s, connection closed/.test(l)));
     reader.resume();
     assert.ok(await until(t, () => reader.state.closed, 0), 'the connection is closed');

@@ -3,20 +3,30 @@ import http, { type IncomingHttpHeaders } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import type Database from 'better-sqlite3';
+import PgCursor from 'pg-cursor';
 
 import { makeChargingToken } from '../index';
 import { BOUND_ACCOUNTS_SQL, NEWS_SQL } from '../src/charging/account';
-import { sqliteOf, startTestServer, type TestServer } from './helpers';
+import { toPositional } from '../src/pgStore';
+import {
+  insertRows,
+  released,
+  snapshotHeld,
+  sqliteOf,
+  startTestServer,
+  TEST_DATABASE_URL,
+  type TestServer,
+} from './helpers';
 
 const PHONE = '13755556666';
 const pad = (n: number) => String(n).padStart(2, '0');
 
-// Texts JSON must escape or encode with care: quotes, backslashes, controls, U+2028, pairs and a
-// lone surrogate, markup.
+// Texts JSON must escape or encode with care: quotes, backslashes, controls (no NUL, which
+// PostgreSQL's text cannot hold), U+2028, pairs and a lone surrogate, markup.
 const ODD = [
   '"引号"与\\反斜杠',
   '换行\n制表\t回车\r',
-  '\u0000\u0001\u001f\u007f',
+  '\u0001\u001f\u007f',
   '\u2028\u2029',
   '🔥🏠 供暖',
   '</script><b>&amp;</b>',
@@ -26,31 +36,41 @@ const ODD = [
 ];
 
 /** `count` notices of a category, of every length, one of them longer than a whole batch. */
-function addNotices(db: Database.Database, type: string, count: number): void {
-  const add = db.prepare('INSERT INTO news (type, title, detail, timedate) VALUES (?, ?, ?, ?)');
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const detail = `<p>${'热'.repeat(i % 97)}${ODD[(i * 5) % ODD.length]}</p>${i === 700 ? 'x'.repeat(200_000) : ''}`;
-      add.run(type, `通知${i}${ODD[i % ODD.length]}`, detail, `2024-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}`);
-    }
-  })();
+async function addNotices(t: TestServer, type: string, count: number): Promise<void> {
+  const rows = Array.from({ length: count }, (_, i) => [
+    type,
+    `通知${i}${ODD[i % ODD.length]}`,
+    `<p>${'热'.repeat(i % 97)}${ODD[(i * 5) % ODD.length]}</p>${i === 700 ? 'x'.repeat(200_000) : ''}`,
+    `2024-${pad(1 + (i % 12))}-${pad(1 + (i % 28))}`,
+  ]);
+  await insertRows(t, 'news', ['type', 'title', 'detail', 'timedate'], rows);
 }
 
-function bindAccounts(db: Database.Database, userId: number, count: number): void {
-  db.transaction(() => {
-    db.prepare("INSERT INTO communities (xq_code, xq_name) VALUES ('XQS01', '流式小区')").run();
-    const dwelling = db.prepare("INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQS01', '1', '1', ?)");
-    const account = db.prepare(
-      'INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area) VALUES (?, ?, ?, ?, ?, 80)',
-    );
-    const binding = db.prepare("INSERT INTO bindings (user_id, ybbm, created_at) VALUES (?, ?, '2024-01-01 00:00:00')");
-    for (let i = 0; i < count; i++) {
-      const ybbm = `S${String(i).padStart(6, '0')}`;
-      const d = dwelling.run(String(i));
-      account.run(ybbm, `K${ybbm}`, d.lastInsertRowid, `户主${ODD[i % ODD.length]}`, `流式小区1-1-${i}`);
-      binding.run(userId, ybbm);
-    }
-  })();
+async function bindAccounts(t: TestServer, userId: number, count: number): Promise<void> {
+  await t.handle.store.run("INSERT INTO communities (xq_code, xq_name) VALUES ('XQS01', '流式小区')");
+  const codes = Array.from({ length: count }, (_, i) => `S${String(i).padStart(6, '0')}`);
+  await insertRows(
+    t,
+    'dwellings',
+    ['xq_code', 'lh', 'dy', 'mph'],
+    codes.map((_, i) => ['XQS01', '1', '1', String(i)]),
+  );
+  const dwellings = await t.handle.store.all<{ id: number; mph: string }>(
+    "SELECT id, mph FROM dwellings WHERE xq_code = 'XQS01' AND lh = '1'",
+  );
+  const dwellingOf = new Map(dwellings.map((d) => [Number(d.mph), d.id]));
+  await insertRows(
+    t,
+    'accounts',
+    ['ybbm', 'client_code', 'dwelling_id', 'holder', 'address', 'area'],
+    codes.map((ybbm, i) => [ybbm, `K${ybbm}`, dwellingOf.get(i), `户主${ODD[i % ODD.length]}`, `流式小区1-1-${i}`, 80]),
+  );
+  await insertRows(
+    t,
+    'bindings',
+    ['user_id', 'ybbm', 'created_at'],
+    codes.map((ybbm) => [userId, ybbm, '2024-01-01 00:00:00']),
+  );
 }
 
 /** The classic envelope of a list as JSON.stringify writes it. */
@@ -109,24 +129,24 @@ function post(t: TestServer, apiPath: string, body: unknown, o: PostOptions = {}
   });
 }
 
-/**
- * Whether a connection still reads a snapshot older than the latest write: a passive checkpoint
- * cannot copy the frames written after it began.
- */
-function snapshotHeld(db: Database.Database): boolean {
-  db.prepare('INSERT INTO probe DEFAULT VALUES').run();
-  const [r] = db.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
-  return r.checkpointed < r.log;
-}
-
-/** Waits some turns of the event loop for the server to let go of its snapshots. */
-async function released(db: Database.Database): Promise<boolean> {
-  for (let i = 0; i < 1000 && snapshotHeld(db); i++) await new Promise((r) => setImmediate(r));
-  return !snapshotHeld(db);
-}
-
-/** Makes the rows of `sql` read on any connection but the shared one fail at row `at`. */
+/** Makes the rows of `sql` read through a cursor fail at row `at`. */
 function failReadsAt(t: TestServer, sql: string, at: number): () => void {
+  if (t.handle.store.engine === 'postgres') {
+    const proto = PgCursor.prototype as unknown as {
+      read(this: PgCursor & { text: string; seen?: number }, max: number): Promise<unknown[]>;
+    };
+    const read = proto.read;
+    proto.read = async function (max) {
+      const rows = await read.call(this, max);
+      if (this.text !== toPositional(sql)) return rows;
+      this.seen = (this.seen ?? 0) + rows.length;
+      if (this.seen > at) throw new Error('disk I/O error');
+      return rows;
+    };
+    return () => {
+      proto.read = read;
+    };
+  }
   const proto = Object.getPrototypeOf(sqliteOf(t).prepare('SELECT 1')) as Database.Statement;
   const iterate = proto.iterate;
   proto.iterate = function (this: Database.Statement, ...args: unknown[]) {
@@ -153,18 +173,16 @@ function assertJsonHeaders(r: Raw): void {
 describe('long lists', () => {
   let t: TestServer;
   let me: { id: number; token: string };
-  const notices = () => sqliteOf(t).prepare(NEWS_SQL).all('newscenter');
-  const accounts = () => sqliteOf(t).prepare(BOUND_ACCOUNTS_SQL).all(me.id);
+  const notices = () => t.handle.store.all(NEWS_SQL, 'newscenter');
+  const accounts = () => t.handle.store.all(BOUND_ACCOUNTS_SQL, me.id);
 
   before(async () => {
     t = await startTestServer({ settings: { bindingsPerPhone: 100_000 } });
-    const db = sqliteOf(t);
-    db.exec('CREATE TABLE probe (id INTEGER PRIMARY KEY)');
-    db.prepare("DELETE FROM news WHERE type IN ('newscenter', 'service')").run();
-    addNotices(db, 'newscenter', 8000);
-    addNotices(db, 'service', 3);
+    await t.handle.store.run("DELETE FROM news WHERE type IN ('newscenter', 'service')");
+    await addNotices(t, 'newscenter', 8000);
+    await addNotices(t, 'service', 3);
     me = await t.signIn(PHONE);
-    bindAccounts(db, me.id, 3000);
+    await bindAccounts(t, me.id, 3000);
   });
   after(() => t.close());
 
@@ -182,7 +200,7 @@ describe('long lists', () => {
   for (const c of cases) {
     it(`${c.name}: the bytes JSON.stringify makes of the envelope, ${c.streamed ? 'chunked' : 'whole with its length'}`, async () => {
       const r = await post(t, c.path, c.body, { session: me.token });
-      const rows = c.path === 'APP/search_News' ? sqliteOf(t).prepare(NEWS_SQL).all(c.body.type) : accounts();
+      const rows = c.path === 'APP/search_News' ? await t.handle.store.all(NEWS_SQL, c.body.type) : await accounts();
       assert.equal(r.status, 200);
       assertJsonHeaders(r);
       assert.ok(r.complete);
@@ -205,37 +223,59 @@ describe('long lists', () => {
   });
 
   it('send their first rows while the rest is still read, from a snapshot later writes do not change', async () => {
-    const before = classic('操作成功', notices());
-    const db = sqliteOf(t);
-    const r = await post(
-      t,
-      'APP/search_News',
-      { type: 'newscenter' },
-      {
-        first(chunk) {
-          assert.ok(chunk.toString().startsWith('{"code":"1","msg":"操作成功","args":[{"title":'));
-          assert.ok(chunk.length < before.length);
-          db.prepare("DELETE FROM news WHERE type = 'newscenter' AND id % 2 = 0").run();
-          db.prepare("UPDATE news SET title = '改过' WHERE type = 'newscenter'").run();
-          addNotices(db, 'newscenter', 50);
-          assert.ok(snapshotHeld(db), 'the rows are still being read');
+    const before = classic('操作成功', await notices());
+    const { store } = t.handle;
+    // The reply's reads after its first bytes came wait until the writes are done: however fast
+    // the engine and however large the socket's buffers, the writes come while the rows are read.
+    let seen = false;
+    let writesDone!: () => void;
+    const gate = new Promise<void>((resolve) => (writesDone = resolve));
+    const cursor = store.cursor;
+    store.cursor = async (...args) => {
+      const c = await cursor.apply(store, args);
+      if (!c) return c;
+      return { read: async (max) => (seen && (await gate), c.read(max)), close: () => c.close() };
+    };
+    let r: Raw;
+    try {
+      r = await post(
+        t,
+        'APP/search_News',
+        { type: 'newscenter' },
+        {
+          async first(chunk) {
+            seen = true;
+            assert.ok(chunk.toString().startsWith('{"code":"1","msg":"操作成功","args":[{"title":'));
+            assert.ok(chunk.length < before.length);
+            await store.run("DELETE FROM news WHERE type = 'newscenter' AND id % 2 = 0");
+            await store.run("UPDATE news SET title = '改过' WHERE type = 'newscenter'");
+            await addNotices(t, 'newscenter', 50);
+            assert.ok(await snapshotHeld(t), 'the rows are still being read');
+            writesDone();
+          },
         },
-      },
-    );
+      );
+    } finally {
+      writesDone();
+      store.cursor = cursor;
+    }
     assert.ok(r.complete);
     assert.ok(r.body.equals(before), 'the list as it was when the reply began');
-    assert.ok(await released(db));
+    assert.ok(await released(t));
     const later = await post(t, 'APP/search_News', { type: 'newscenter' });
-    assert.ok(later.body.equals(classic('操作成功', notices())), 'the list as it is now');
+    assert.ok(later.body.equals(classic('操作成功', await notices())), 'the list as it is now');
   });
 
   it('leave the server free meanwhile: a bind and a second long list are answered while one is written', async () => {
-    const before = classic('查询成功', accounts());
-    const db = sqliteOf(t);
-    const d = db.prepare("INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQS01', '2', '1', '1')").run();
-    db.prepare(
+    const before = classic('查询成功', await accounts());
+    const { store } = t.handle;
+    const d = await store.get<{ id: number }>(
+      "INSERT INTO dwellings (xq_code, lh, dy, mph) VALUES ('XQS01', '2', '1', '1') RETURNING id",
+    );
+    await store.run(
       "INSERT INTO accounts (ybbm, client_code, dwelling_id, holder, address, area) VALUES ('SNEW', 'KSNEW', ?, '新户', '新址', 80)",
-    ).run(d.lastInsertRowid);
+      d!.id,
+    );
     const r = await post(
       t,
       'APP/search_ybbmforphone',
@@ -243,7 +283,7 @@ describe('long lists', () => {
       {
         session: me.token,
         async first() {
-          assert.ok(snapshotHeld(db), 'the first reply is still being read');
+          assert.ok(await snapshotHeld(t), 'the first reply is still being read');
           const bound = await t.charge(
             'APP/BindUserInfo_APP',
             { Phone: PHONE, USERCODE: 'SNEW' },
@@ -251,7 +291,7 @@ describe('long lists', () => {
           );
           assert.equal(bound.json.code, '1');
           const now = await post(t, 'APP/search_ybbmforphone', { phone: PHONE }, { session: me.token });
-          assert.ok(now.body.equals(classic('查询成功', accounts())));
+          assert.ok(now.body.equals(classic('查询成功', await accounts())));
         },
       },
     );
@@ -260,7 +300,6 @@ describe('long lists', () => {
   });
 
   it('let go of their snapshot when the client goes away, and answer the next request whole', async () => {
-    const db = sqliteOf(t);
     const logged = t.logs.length;
     const r = await post(
       t,
@@ -273,10 +312,10 @@ describe('long lists', () => {
       },
     );
     assert.equal(r.complete, false);
-    assert.ok(await released(db), 'the reader connection is closed');
+    assert.ok(await released(t), 'the reader connection is closed');
     const later = await post(t, 'APP/search_News', { type: 'newscenter' });
     assert.ok(later.complete);
-    assert.ok(later.body.equals(classic('操作成功', notices())));
+    assert.ok(later.body.equals(classic('操作成功', await notices())));
     assert.deepEqual(t.logs.slice(logged), [], 'going away is no error');
   });
 
@@ -286,7 +325,6 @@ describe('long lists', () => {
   ];
   for (const f of failures) {
     it(`fail ${f.what}; the error is logged`, async () => {
-      const db = sqliteOf(t);
       const logged = t.logs.length;
       const restore = failReadsAt(t, NEWS_SQL, f.at);
       let r: Raw;
@@ -308,9 +346,9 @@ describe('long lists', () => {
       const log = t.logs.slice(logged).join('\n');
       assert.match(log, /error in APP\/search_News/);
       assert.match(log, /disk I\/O error/);
-      assert.ok(await released(db));
+      assert.ok(await released(t));
       const later = await post(t, 'APP/search_News', { type: 'newscenter' });
-      assert.ok(later.body.equals(classic('操作成功', notices())));
+      assert.ok(later.body.equals(classic('操作成功', await notices())));
     });
   }
 });
@@ -319,13 +357,13 @@ describe('long lists without streaming', () => {
   let t: TestServer;
   before(async () => {
     t = await startTestServer();
-    sqliteOf(t).prepare("DELETE FROM news WHERE type = 'newscenter'").run();
-    addNotices(sqliteOf(t), 'newscenter', 3000);
+    await t.handle.store.run("DELETE FROM news WHERE type = 'newscenter'");
+    await addNotices(t, 'newscenter', 3000);
   });
   after(() => t.close());
 
-  const ways: [string, (t: TestServer) => Promise<void>][] = [
-    ['when STREAM_LISTS is off', (t) => t.restart({ settings: { streamLists: false } })],
+  const ways: [string, (t: TestServer) => Promise<void>, boolean][] = [
+    ['when STREAM_LISTS is off', (t) => t.restart({ settings: { streamLists: false } }), false],
     // Outside WAL a second connection's read would hold off the writes: the shared one reads it all.
     [
       'when the database is not in WAL mode',
@@ -333,14 +371,15 @@ describe('long lists without streaming', () => {
         await t.restart();
         sqliteOf(t).pragma('journal_mode = DELETE');
       },
+      true,
     ],
   ];
-  for (const [name, start] of ways) {
-    it(`answer whole, with the same bytes, ${name}`, async () => {
+  for (const [name, start, sqliteOnly] of ways) {
+    it(`answer whole, with the same bytes, ${name}`, { skip: sqliteOnly && !!TEST_DATABASE_URL }, async () => {
       await start(t);
       const r = await post(t, 'APP/search_News', { type: 'newscenter' });
       assert.equal(r.headers['content-length'], String(r.body.length));
-      assert.ok(r.body.equals(classic('操作成功', sqliteOf(t).prepare(NEWS_SQL).all('newscenter'))));
+      assert.ok(r.body.equals(classic('操作成功', await t.handle.store.all(NEWS_SQL, 'newscenter'))));
     });
   }
 });
