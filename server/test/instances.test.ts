@@ -83,6 +83,8 @@ describe('two instances on one database', { skip }, () => {
 interface Child {
   proc: ChildProcess;
   url: string;
+  /** What it has printed. */
+  output: string[];
 }
 
 /** `server/main.ts` in a process of its own on the database; resolves once it listens. */
@@ -100,12 +102,14 @@ async function startChild(databaseUrl: string, dataDir: string): Promise<Child> 
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const output: string[] = [];
   const lines = readline.createInterface({ input: proc.stdout! });
   return new Promise((resolve, reject) => {
-    proc.once('exit', (code) => reject(new Error(`server/main.ts exited with ${code}`)));
+    proc.once('exit', (code) => reject(new Error(`server/main.ts exited with ${code}:\n${output.join('\n')}`)));
     lines.on('line', (line) => {
+      output.push(line);
       const m = /^listening on (http:\/\/\S+)$/.exec(line);
-      if (m) resolve({ proc, url: m[1] });
+      if (m) resolve({ proc, url: m[1], output });
     });
   });
 }
@@ -156,14 +160,20 @@ describe('a kill -9 of one of two instances during a burst of writes', { skip },
 
   it('finds every acknowledged write through the instance that survives', async () => {
     const [a, b] = children;
-    assert.equal((await charge(a.url, 'APP/SendSms', { phone: DEMO_PHONE })).code, '1');
-    const { code } = (await (await fetch(`${a.url}dev/sms/latest?phone=${DEMO_PHONE}`)).json()) as { code: string };
-    const session = (await charge(b.url, 'APP/app_login', { phone: DEMO_PHONE, code })).args.token as string;
-
-    // Eight writers, each leaving messages through the two instances in turn. B is killed once it
-    // has acknowledged KILL_AFTER of them, with some of its requests still unanswered; the writers
-    // go on until each has sent its share (those through B then fail at once).
+    // Eight households, each signed in through one instance and writing through both.
     const WRITERS = 8;
+    const phones = Array.from({ length: WRITERS }, (_, w) => `1391000000${w}`);
+    const sessions: string[] = [];
+    for (const [w, phone] of phones.entries()) {
+      const [one, other] = w % 2 ? [a, b] : [b, a];
+      assert.equal((await charge(one.url, 'APP/SendSms', { phone })).code, '1');
+      const { code } = (await (await fetch(`${other.url}dev/sms/latest?phone=${phone}`)).json()) as { code: string };
+      sessions.push((await charge(other.url, 'APP/app_login', { phone, code })).args.token as string);
+    }
+
+    // Each writer leaves messages through the two instances in turn. B is killed once it has
+    // acknowledged KILL_AFTER of them, with some of its requests still unanswered; the writers go
+    // on until each has sent its share (those through B then fail at once).
     const EACH = 40;
     const KILL_AFTER = 60;
     const sent: { cont: string; via: 'a' | 'b'; ok: boolean }[] = [];
@@ -173,6 +183,7 @@ describe('a kill -9 of one of two instances during a burst of writes', { skip },
     let inFlightAtKill = -1;
     const killed = new Promise((resolve) => b.proc.once('exit', (_code, signal) => resolve(signal)));
     const writer = async (w: number) => {
+      const phone = phones[w];
       for (let j = 0; j < EACH; j++) {
         const via = (w + j) % 2 ? 'b' : 'a';
         const cont = `写入 ${w}-${j}`;
@@ -183,15 +194,8 @@ describe('a kill -9 of one of two instances during a burst of writes', { skip },
           const reply = await house(
             via === 'a' ? a.url : b.url,
             'House/ABAABAABAABAABAABA',
-            {
-              Man: '张伟',
-              Title: '留言',
-              Phone: DEMO_PHONE,
-              Cont: cont,
-              FromPhone: DEMO_PHONE,
-              UID: DEMO_PHONE,
-            },
-            session,
+            { Man: '张伟', Title: '留言', Phone: phone, Cont: cont, FromPhone: phone, UID: phone },
+            sessions[w],
           );
           entry.ok = reply.Code === '200';
           if (!entry.ok) refusals.push(JSON.stringify(reply));
@@ -211,9 +215,12 @@ describe('a kill -9 of one of two instances during a burst of writes', { skip },
     assert.ok(inFlightAtKill > 0, 'b was killed with requests under way');
     assert.equal(await killed, 'SIGKILL');
 
-    const listed = await house(a.url, 'House/MYABAABAABAABAABAABA', { UID: DEMO_PHONE }, session);
-    assert.equal(listed.Code, '200');
-    const found = (listed.Data as { Cont: string }[]).map((m) => m.Cont).filter((c) => c.startsWith('写入 '));
+    const found: string[] = [];
+    for (const [w, phone] of phones.entries()) {
+      const listed = await house(a.url, 'House/MYABAABAABAABAABAABA', { UID: phone }, sessions[w]);
+      assert.equal(listed.Code, '200');
+      found.push(...(listed.Data as { Cont: string }[]).map((m) => m.Cont));
+    }
     const foundSet = new Set(found);
     const acked = sent.filter((s) => s.ok);
     const failed = sent.filter((s) => !s.ok);
@@ -233,7 +240,8 @@ describe('a kill -9 of one of two instances during a burst of writes', { skip },
         .join(', ')}`,
     );
 
-    assert.deepEqual(refusals, [], 'the instance that lives refuses nothing');
+    const errors = a.output.filter((l) => l.startsWith('error in')).join('\n');
+    assert.deepEqual(refusals, [], `the instance that lives refuses nothing; its errors:\n${errors}`);
     assert.ok(acked.filter((s) => s.via === 'a').length === EACH * (WRITERS / 2), 'a acknowledged all it was sent');
     assert.ok(failed.length > 0, 'writes through b failed after the kill');
     assert.deepEqual(
@@ -242,6 +250,9 @@ describe('a kill -9 of one of two instances during a burst of writes', { skip },
       'every acknowledged write is found',
     );
     assert.equal(foundSet.size, found.length, 'no write is stored twice');
-    assert.ok(found.every((c) => sent.some((s) => s.cont === c)));
+    assert.ok(
+      found.every((c) => sent.some((s) => s.cont === c)),
+      'nothing but what was sent',
+    );
   });
 });
