@@ -7,13 +7,17 @@
 // line is `ratio_two_instances=X ratio_four_instances=Y`, the throughput of 2 and 4 instances
 // against one (medians of each round's ratios).
 //
+// Each instance gets 20 connections, twice its pool of 10: while some requests wait for the
+// database the instance has others to work on, so one instance uses its whole core.
+//
 // To say what limits a figure, each measurement also reads from /proc the CPU time of the
 // instances' processes, of the cluster's processes and of the whole machine (with the time the
-// hypervisor took, "steal"), and each load worker reports how busy its own thread was: a worker
-// near a whole core would make the generator the limit.
+// hypervisor took, "steal", and what the rest of the machine used beside this bench), and each
+// load worker reports how busy its own thread was: a worker near a whole core would make the
+// generator the limit.
 //
 //   npx tsx bench/scale.ts   BENCH_SECONDS=N per measurement (default 5), BENCH_ROUNDS=N (default 3),
-//                            BENCH_CONNECTIONS=N per instance (default 10),
+//                            BENCH_CONNECTIONS=N per instance (default 20),
 //                            BENCH_WORKERS=N load processes per instance (default 2)
 //   (the same file with --load SPEC is each load process)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -30,7 +34,7 @@ import { median } from './stats';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const ROOT = path.join(__dirname, '..');
 const TICK_MS = 1000 / Number(execFileSync('getconf', ['CLK_TCK']).toString().trim() || 100);
@@ -207,6 +211,8 @@ interface Measurement {
   dbCores: number;
   /** The busiest load worker's share of a core. */
   workerBusy: number;
+  /** Cores used by everything else on the machine (other work than this bench's). */
+  otherCores: number;
   /** Of the machine's CPU time: busy, and taken by the hypervisor. */
   machineBusy: number;
   steal: number;
@@ -275,6 +281,8 @@ async function measure(
     const total = results.reduce((n, r) => n + r.requests, 0);
     const serverMs = after.servers.reduce((n, ms, k) => n + ms - before.servers[k], 0);
     const all = after.m.all - before.machine.all;
+    const busy = (after.m.busy - before.machine.busy) / all;
+    const ours = serverMs / wallMs + (after.db - before.db) / wallMs + results.reduce((n, r) => n + r.busy, 0);
     return {
       rps: results.reduce((n, r) => n + r.requests / r.seconds, 0),
       serverUs: (serverMs * 1000) / total,
@@ -282,7 +290,8 @@ async function measure(
       dbUs: ((after.db - before.db) * 1000) / total,
       dbCores: (after.db - before.db) / wallMs,
       workerBusy: Math.max(...results.map((r) => r.busy)),
-      machineBusy: (after.m.busy - before.machine.busy) / all,
+      otherCores: Math.max(0, busy * os.cpus().length - ours),
+      machineBusy: busy,
       steal: (after.m.steal - before.machine.steal) / all,
     };
   } finally {
@@ -319,7 +328,8 @@ function describe(name: string, ms: Measurement[]): string {
   return (
     `${name}: ${m((x) => x.rps).toFixed(0)} req/s; CPU per request: instances ${m((x) => x.serverUs).toFixed(0)} µs ` +
     `(${pct(m((x) => x.serverBusy))} of a core each)${db}; busiest load worker ${pct(m((x) => x.workerBusy))} ` +
-    `of a core; machine ${pct(m((x) => x.machineBusy))} busy, ${pct(m((x) => x.steal))} stolen`
+    `of a core; machine ${pct(m((x) => x.machineBusy))} busy (other work ${m((x) => x.otherCores).toFixed(1)} cores), ` +
+    `${pct(m((x) => x.steal))} stolen`
   );
 }
 
