@@ -5,7 +5,8 @@
 // scripts/pgCluster.ts; the load comes from autocannon workers in processes of their own, spread
 // evenly over the instances and started together. Each figure is the median of the rounds; the last
 // line is `ratio_two_instances=X ratio_four_instances=Y`, the throughput of 2 and 4 instances
-// against one (medians of each round's ratios).
+// against one (medians of each round's ratios; one instance is measured before and after two and
+// four in each round, and the mean of the two is the round's base).
 //
 // Each instance gets 20 connections, twice its pool of 10: while some requests wait for the
 // database the instance has others to work on, so one instance uses its whole core.
@@ -16,7 +17,7 @@
 // load worker reports how busy its own thread was: a worker near a whole core would make the
 // generator the limit.
 //
-//   npx tsx bench/scale.ts   BENCH_SECONDS=N per measurement (default 5), BENCH_ROUNDS=N (default 3),
+//   npx tsx bench/scale.ts   BENCH_SECONDS=N per measurement (default 5), BENCH_ROUNDS=N (default 5),
 //                            BENCH_CONNECTIONS=N per instance (default 20),
 //                            BENCH_WORKERS=N load processes per instance (default 2)
 //   (the same file with --load SPEC is each load process)
@@ -33,7 +34,7 @@ import { createDatabase, startCluster } from '../scripts/pgCluster';
 import { median } from './stats';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const ROOT = path.join(__dirname, '..');
@@ -368,11 +369,26 @@ async function main(): Promise<void> {
     const results = configs.map(() => [] as Measurement[]);
     const ratios = { two: [] as number[], four: [] as number[] };
     for (let round = 1; round <= ROUNDS; round++) {
-      for (const [k, c] of configs.entries()) results[k].push(await c.run());
-      const rps = results.map((r) => r[round - 1].rps);
-      ratios.two.push(rps[2] / rps[1]);
-      ratios.four.push(rps[3] / rps[1]);
-      console.log(`round ${round}: ` + configs.map((c, k) => `${c.name} ${rps[k].toFixed(0)} req/s`).join(', '));
+      // One instance is measured before and after 2 and 4, and the ratios are taken against the mean
+      // of the two, so that other work on the machine that grows or ends during a round sways
+      // both sides alike.
+      const rps: number[] = [];
+      for (const [k, c] of configs.entries()) {
+        const m = await c.run();
+        results[k].push(m);
+        rps.push(m.rps);
+      }
+      const again = await configs[1].run();
+      results[1].push(again);
+      const one = (rps[1] + again.rps) / 2;
+      ratios.two.push(rps[2] / one);
+      ratios.four.push(rps[3] / one);
+      console.log(
+        `round ${round}: ` +
+          configs
+            .map((c, k) => `${c.name} ${rps[k].toFixed(0)}${k === 1 ? ` and ${again.rps.toFixed(0)}` : ''} req/s`)
+            .join(', '),
+      );
     }
     for (const [k, c] of configs.entries()) console.log(describe(c.name, results[k]));
     console.log(
