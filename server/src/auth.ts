@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash as digestOf, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { DAY, HOUR, MINUTE, Refusal, stamp, type Svc } from './core';
 import type { Queries } from './store';
@@ -28,7 +28,7 @@ export function requireMobile(text: string): string {
 }
 
 function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return digestOf('sha256', text, 'hex');
 }
 
 function mask(phone: string): string {
@@ -245,14 +245,47 @@ export async function openSession(svc: Svc, userId: number): Promise<string> {
 const LOGIN_AGAIN = '登录已失效，请重新登录';
 const SIGN_IN = '请先登录';
 
+/** What is read of a session: its user and when it was last used. */
+export interface SessionRow {
+  id: number;
+  phone: string;
+  last_used_at: number;
+}
+
+/** The hash a session token is kept under; a request without a token (or one too long) is refused. */
+function sessionHash(session: string | undefined): string {
+  if (!session || session.length > 100) throw new Refusal(SIGN_IN, 'auth');
+  return sha256(session);
+}
+
 /** The user of a session that is still alive; its lifetime of SESSION_DAYS runs from its last use. */
 export async function sessionUser(svc: Svc, session: string | undefined): Promise<User> {
-  if (!session || session.length > 100) throw new Refusal(SIGN_IN, 'auth');
-  const hash = sha256(session);
-  const row = await svc.store.get<User & { last_used_at: number }>(
+  const hash = sessionHash(session);
+  const row = await svc.store.get<SessionRow>(
     'SELECT u.id, u.phone, s.last_used_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
     hash,
   );
+  return liveUser(svc, hash, row);
+}
+
+/**
+ * The user of a session with rows read in the same statement, so that a request that needs both
+ * costs one read: `sql` selects u.id, u.phone and s.last_used_at of `sessions s JOIN users u` where
+ * `s.token_hash = ?` (its first parameter), with what it joins to them. The rows are read whatever
+ * the session's state; only the session's live user is given with them.
+ */
+export async function sessionUserWith<R>(
+  svc: Svc,
+  session: string | undefined,
+  sql: string,
+  ...params: unknown[]
+): Promise<{ user: User; rows: (R & SessionRow)[] }> {
+  const hash = sessionHash(session);
+  const rows = await svc.store.all<R & SessionRow>(sql, hash, ...params);
+  return { user: await liveUser(svc, hash, rows[0]), rows };
+}
+
+async function liveUser(svc: Svc, hash: string, row: SessionRow | undefined): Promise<User> {
   if (!row) throw new Refusal(LOGIN_AGAIN, 'ended');
   const now = svc.now();
   if (now - row.last_used_at > svc.settings.sessionDays * DAY) {
@@ -262,7 +295,7 @@ export async function sessionUser(svc: Svc, session: string | undefined): Promis
   if (now - row.last_used_at >= SESSION_TOUCH_MS) {
     await svc.store.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', now, hash);
   }
-  return row;
+  return { id: row.id, phone: row.phone };
 }
 
 /** Ends a session, if there is one. */
@@ -318,6 +351,14 @@ export async function actingUser(svc: Svc, session: string | undefined, who: Ide
     return user;
   }
   const user = await sessionUser(svc, session);
+  requireNamed(user, who);
+  return user;
+}
+
+/** Outside the legacy mode: every identity in the body must name the session's user. */
+export function requireNamed(user: User, who: Identity): void {
+  const phones = who.phones ?? [];
+  const numbers = who.numbers ?? [];
   const named = [...phones.map((p) => [p, mobileOf(p)]), ...numbers.map((p) => [p, p])];
   for (const [given, phone] of named) {
     if (given === null || given === undefined || given === '') throw new Refusal(SIGN_IN, 'auth');
@@ -327,7 +368,6 @@ export async function actingUser(svc: Svc, session: string | undefined, who: Ide
     if (who.id === null || who.id === '') throw new Refusal(SIGN_IN, 'auth');
     if (who.id !== String(user.id)) throw new Refusal('当前登录的账号与请求不一致，请重新登录', 'auth');
   }
-  return user;
 }
 
 /** Writes for a charge code need the code bound to the acting user (no user: the legacy mode). */

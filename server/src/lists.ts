@@ -12,6 +12,8 @@ export class Rows {
   constructor(
     readonly sql: string,
     readonly params: readonly unknown[],
+    /** Its first PROBE_ROWS + 1 rows (or all, when fewer), when the handler has read them already. */
+    readonly probe?: Record<string, unknown>[],
   ) {}
 }
 
@@ -57,7 +59,7 @@ export const STREAMS_BUSY = '当前查询的人较多，请稍后再试';
  * A row of either long list is at least 38 characters of JSON, so one of more rows than this is
  * longer than SMALL_LIST and is streamed.
  */
-const PROBE_ROWS = 500;
+export const PROBE_ROWS = 500;
 /** Rows asked of a cursor at once. */
 const CURSOR_ROWS = 64;
 
@@ -78,7 +80,14 @@ export async function listBody(
 ): Promise<string | ReadableStream<Uint8Array>> {
   const list = r.data;
   const { store } = svc;
-  const whole = async () => JSON.stringify(envelope({ ...r, data: await store.all(list.sql, ...list.params) }));
+  const read = list.probe;
+  const whole = async () =>
+    JSON.stringify(
+      envelope({
+        ...r,
+        data: read && read.length <= PROBE_ROWS ? read : await store.all(list.sql, ...list.params),
+      }),
+    );
   if (!svc.settings.streamLists || !outgoing || outgoing.destroyed) return whole();
   const parts = frame(envelope, r);
   if (!parts) return whole();
@@ -86,7 +95,7 @@ export async function listBody(
 
   // A short list is read whole on the shared connection, with one query: its first PROBE_ROWS and
   // one more, which tells that there are more.
-  const probe = await store.all(`${list.sql} LIMIT ${PROBE_ROWS + 1}`, ...list.params);
+  const probe = read ?? (await store.all(`${list.sql} LIMIT ${PROBE_ROWS + 1}`, ...list.params));
   if (probe.length <= PROBE_ROWS) {
     const texts: string[] = [];
     let size = 0;

@@ -5,6 +5,7 @@ import pg from 'pg';
 import PgCursor from 'pg-cursor';
 
 import { migrations, SCHEMA_VERSION, tablesOf } from './db';
+import { maskedDatabaseUrl } from './settings';
 import type { Cursor, Queries, Store } from './store';
 
 /** Connections each server process keeps at most. */
@@ -15,7 +16,7 @@ const RETRY_CODES = new Set(['40001', '40P01']);
 const TRIES = 6;
 
 /** One key for the schema's migration and seeding, whatever database the instances share. */
-const MIGRATION_LOCK = 0x68656174696e67; // "heating"
+const MIGRATION_LOCK = 0x68656174; // "heat"
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -78,11 +79,19 @@ function isRetryable(e: unknown): boolean {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * PostgreSQL's text cannot hold NUL: in a string it becomes U+FFFD (as a lone surrogate does on
+ * both engines) instead of failing the statement.
+ */
+function values(params: unknown[]): unknown[] {
+  return params.map((v) => (typeof v === 'string' && v.includes('\0') ? v.replaceAll('\0', '\uFFFD') : v));
+}
+
 type Runner = pg.Pool | pg.PoolClient;
 
 async function query<T>(on: Runner, sql: string, params: unknown[]): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
   const { text, name } = statement(sql);
-  return on.query<T & pg.QueryResultRow>({ text, name, values: params, types });
+  return on.query<T & pg.QueryResultRow>({ text, name, values: values(params), types });
 }
 
 class ClientQueries implements Queries {
@@ -193,7 +202,7 @@ export class PgStore extends ClientQueries implements Store {
     const conn = await connect(this.pool);
     try {
       await conn.client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-      const cursor = conn.client.query(new PgCursor(toPositional(sql), params, { types }));
+      const cursor = conn.client.query(new PgCursor(toPositional(sql), values(params), { types }));
       return new SnapshotCursor(cursor, conn);
     } catch (e) {
       conn.done(e instanceof Error ? e : new Error(String(e)));
@@ -229,7 +238,10 @@ export async function openPgStore(
   pool.on('error', () => {});
   const store = new PgStore(pool);
   try {
-    const conn = await connect(pool);
+    const conn = await connect(pool).catch((e: unknown) => {
+      const why = e instanceof Error ? e.message : String(e);
+      throw new Error(`Cannot reach the database ${maskedDatabaseUrl(databaseUrl)}: ${why}`);
+    });
     let fresh = false;
     try {
       const c = conn.client;

@@ -129,11 +129,21 @@ describe('the command line', () => {
     }
   });
 
-  it('refuses a DATABASE_URL that is not a PostgreSQL address, in one sentence', async () => {
-    for (const value of ['mysql://a:b@host/db', 'heating.db']) {
+  it('refuses a DATABASE_URL it cannot use in one sentence, without its password', async () => {
+    const cases: [string, RegExp][] = [
+      ['mysql://a:secret@host/db', /^DATABASE_URL must be empty \(SQLite\) or postgres:\/\/\S+$/],
+      ['heating.db', /^DATABASE_URL must be empty \(SQLite\) or postgres:\/\/\S+$/],
+      // Nothing listens on port 1.
+      [
+        'postgres://u:secret@127.0.0.1:1/db',
+        /^Cannot reach the database postgres:\/\/u:\*\*\*@127\.0\.0\.1:1\/db: .*ECONNREFUSED/,
+      ],
+    ];
+    for (const [value, said] of cases) {
       const r = await run({ DEV_MODE: '1', DATABASE_URL: value });
       assert.equal(r.code, 1, `${value}: ${r.output}`);
-      assert.match(r.output.trim(), /^DATABASE_URL must be empty \(SQLite\) or postgres:\/\/\S+$/, value);
+      assert.match(r.output.trim(), said, value);
+      assert.ok(!r.output.includes('secret'), r.output);
     }
   });
 

@@ -80,6 +80,18 @@ describe(`the store (${PG ? 'PostgreSQL' : 'SQLite'})`, () => {
     assert.deepEqual(money, { a: 25 });
   });
 
+  it('keeps a text with a NUL (PostgreSQL, whose text holds none: as U+FFFD)', async () => {
+    const store = await fresh();
+    const odd = ['a\u0000b', '🔥 "\\ \n'];
+    for (const [i, text] of odd.entries())
+      await store.run('INSERT INTO user_categories (id, name) VALUES (?, ?)', `${i}`, text);
+    const rows = await store.all<{ name: string }>('SELECT name FROM user_categories ORDER BY id');
+    assert.deepEqual(
+      rows.map((r) => r.name),
+      [PG ? 'a\uFFFDb' : 'a\u0000b', '🔥 "\\ \n'],
+    );
+  });
+
   it('commits a transaction whole, and a throw rolls all of it back', async () => {
     const store = await fresh();
     const id = await store.transaction(async (q) => {

@@ -6,13 +6,15 @@ import {
   findOrCreateUser,
   openSession,
   requireMobile,
+  requireNamed,
   sendCode,
+  sessionUserWith,
   userByPhone,
   verifyCode,
   type User,
 } from '../auth';
 import { DAY, endpoint, HOUR, Refusal, stamp, type Svc } from '../core';
-import { rows } from '../lists';
+import { PROBE_ROWS, rows, Rows } from '../lists';
 import type { Queries } from '../store';
 import { body, nullable, optional, text } from '../validate';
 
@@ -99,6 +101,25 @@ export function byNumber<K extends string>(rows: Record<K, unknown>[], key: K): 
 export const BOUND_ACCOUNTS_SQL = `SELECT a.ybbm, a.client_code, a.address AS yhmc, a.holder AS lxr, a.rating AS yhpj
   FROM bindings b JOIN accounts a ON a.ybbm = b.ybbm
   WHERE b.user_id = ? ORDER BY b.created_at, b.ybbm`;
+/**
+ * The session and the first rows of its user's bound accounts in one statement (auth.ts's
+ * sessionUserWith), as BOUND_ACCOUNTS_SQL gives them: the list most requests of a signed-in app
+ * make costs one read.
+ */
+const SESSION_AND_ACCOUNTS_SQL = `SELECT u.id, u.phone, s.last_used_at,
+    a.ybbm, a.client_code, a.address AS yhmc, a.holder AS lxr, a.rating AS yhpj
+  FROM sessions s JOIN users u ON u.id = s.user_id
+  LEFT JOIN bindings b ON b.user_id = s.user_id LEFT JOIN accounts a ON a.ybbm = b.ybbm
+  WHERE s.token_hash = ? ORDER BY b.created_at, b.ybbm LIMIT ?`;
+
+interface BoundAccount {
+  ybbm: string | null;
+  client_code: string;
+  yhmc: string;
+  lxr: string;
+  yhpj: string;
+}
+
 export const NEWS_SQL = 'SELECT title, detail, timedate FROM news WHERE type = ? ORDER BY timedate DESC, id DESC';
 
 export const accountEndpoints = [
@@ -179,9 +200,21 @@ export const accountEndpoints = [
     family: 'classic',
     body: body({ phone: nullable(phoneText()) }),
     async handle({ body: b, session, svc }) {
-      const user = await actingUser(svc, session, { phones: [b.phone] });
-      if (!user) return { data: [] };
-      return { msg: '查询成功', data: rows(BOUND_ACCOUNTS_SQL, user.id) };
+      if (svc.settings.legacySms) {
+        const user = await actingUser(svc, session, { phones: [b.phone] });
+        if (!user) return { data: [] };
+        return { msg: '查询成功', data: rows(BOUND_ACCOUNTS_SQL, user.id) };
+      }
+      const read = await sessionUserWith<BoundAccount>(svc, session, SESSION_AND_ACCOUNTS_SQL, PROBE_ROWS + 1);
+      const { user } = read;
+      requireNamed(user, { phones: [b.phone] });
+      // A user without accounts has one row, of the session alone.
+      const probe: Record<string, unknown>[] = [];
+      for (const a of read.rows) {
+        if (a.ybbm !== null)
+          probe.push({ ybbm: a.ybbm, client_code: a.client_code, yhmc: a.yhmc, lxr: a.lxr, yhpj: a.yhpj });
+      }
+      return { msg: '查询成功', data: new Rows(BOUND_ACCOUNTS_SQL, [user.id], probe) };
     },
   }),
 
