@@ -8,6 +8,15 @@ import { isWorkRefusal, startTestServer, type TestServer } from './helpers';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 3)]);
+/** The photos the server keeps: files of its uploads folder on SQLite, rows of `photos` on PostgreSQL. */
+async function keptPhotos(t: TestServer): Promise<string[]> {
+  const { store } = t.handle;
+  if (store.engine === 'postgres')
+    return (await store.all<{ name: string }>('SELECT name FROM photos')).map((r) => r.name);
+  const dir = path.join(t.dataDir, 'uploads');
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+}
+
 const photo = (bytes: Buffer, FileName = 'f81d4fae-7dec-11d0-a765-00a0c91e6bf6.jpg') => ({
   FileName,
   Base64Str: bytes.toString('base64'),
@@ -16,8 +25,7 @@ const photo = (bytes: Buffer, FileName = 'f81d4fae-7dec-11d0-a765-00a0c91e6bf6.j
 describe('photo upload and repair requests', () => {
   let t: TestServer;
   let session: string;
-  const uploads = () =>
-    fs.existsSync(path.join(t.dataDir, 'uploads')) ? fs.readdirSync(path.join(t.dataDir, 'uploads')).length : 0;
+  const uploads = async () => (await keptPhotos(t)).length;
   before(async () => {
     t = await startTestServer();
     session = (await t.signIn()).token;
@@ -25,7 +33,7 @@ describe('photo upload and repair requests', () => {
   after(() => t.close());
 
   it('refuses too many, too big, non-image and badly named photos, writing nothing', async () => {
-    const before = uploads();
+    const before = await uploads();
     const big = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]);
     const cases: [string, unknown[], RegExp][] = [
       ['seven photos', Array.from({ length: 7 }, () => photo(JPEG)), /最多上传6张/],
@@ -47,7 +55,7 @@ describe('photo upload and repair requests', () => {
       assert.ok(isWorkRefusal(r.json), what);
       assert.match(r.json.Msg, msg, what);
     }
-    assert.equal(uploads(), before);
+    assert.equal(await uploads(), before);
   });
 
   it('stores photos under names of its own, serves them and attaches them to one repair', async () => {
@@ -223,7 +231,7 @@ describe('uploads belong to a user', () => {
     const kept = await upload(1, demo);
     const left = await upload(1, demo);
     assert.equal((await repair(kept.json.Data, demo)).json.Code, '200');
-    const file = (d: { FileName: string }) => path.join(t.dataDir, 'uploads', d.FileName);
+    const isKept = async (d: { FileName: string }) => (await keptPhotos(t)).includes(d.FileName);
     const [keptPhoto] = kept.json.Data;
     const [leftPhoto] = left.json.Data;
 
@@ -233,9 +241,9 @@ describe('uploads belong to a user', () => {
     t.advance(HOUR + 1);
     await upload(1, stranger);
     assert.equal((await t.get(`/house/${leftPhoto.FilePath}`)).status, 404);
-    assert.ok(!fs.existsSync(file(leftPhoto)));
+    assert.ok(!(await isKept(leftPhoto)));
     assert.equal((await t.get(`/house/${keptPhoto.FilePath}`)).status, 200, 'a filed photo stays');
-    assert.ok(fs.existsSync(file(keptPhoto)));
+    assert.ok(await isKept(keptPhoto));
   });
 });
 
