@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { DEMO_ACCOUNTS, DEMO_PHONE, makeClientKey } from '../index';
-import { startTestServer, type TestServer } from './helpers';
+import { startTestServer, TEST_DATABASE_URL, type TestServer } from './helpers';
 
 const [HEATED] = DEMO_ACCOUNTS;
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 9)]);
@@ -182,7 +182,10 @@ describe('filings of the service forms', () => {
 });
 
 describe('photo files after a crash', () => {
-  it('are swept at start when no record knows them, and kept when one does', async () => {
+  // PostgreSQL keeps a photo's bytes in the database, in the transaction of its record, where no
+  // bytes can outlive their record (sharedLimits.test.ts).
+  const files = TEST_DATABASE_URL ? 'photos are files on SQLite only' : false;
+  it('are swept at start when no record knows them, and kept when one does', { skip: files }, async () => {
     const t = await startTestServer();
     try {
       const me = await t.signIn();

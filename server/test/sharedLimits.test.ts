@@ -9,11 +9,11 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS } from '../index';
 import { DatabasePhotos, FilePhotos } from '../src/photos';
 import { SharedGate, SharedWindow } from '../src/sharedLimits';
-import { openSqliteStore } from '../src/sqliteStore';
-import type { Store } from '../src/store';
-import { startTestServer, type TestServer } from './helpers';
+import { createDatabase } from '../../scripts/pgCluster';
+import { openStore, type Store } from '../src/store';
+import { startTestServer, TEST_DATABASE_URL, type TestServer } from './helpers';
 
-/** Two connections to one new database, as two processes have. */
+/** Two connections to one new database (on PostgreSQL when the suite runs there), as two processes have. */
 async function twoStores(): Promise<{
   a: Store;
   b: Store;
@@ -23,18 +23,21 @@ async function twoStores(): Promise<{
   close(): Promise<void>;
 }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-limits-'));
-  const a = openSqliteStore(dir).store;
-  const b = openSqliteStore(dir).store;
+  const db = TEST_DATABASE_URL ? await createDatabase(TEST_DATABASE_URL) : null;
+  const url = db?.url ?? '';
+  const a = (await openStore(url, dir)).store;
+  const b = (await openStore(url, dir)).store;
   return {
     a,
     b,
     dir,
     async open() {
-      return openSqliteStore(dir).store;
+      return (await openStore(url, dir)).store;
     },
     async close() {
       await a.close();
       await b.close();
+      await db?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -194,6 +197,10 @@ describe('photos in the database', () => {
       }),
     );
     assert.equal(await two.get('p2.png'), null, 'no bytes without their record');
+    await assert.rejects(
+      db.a.run('INSERT INTO photos (name, bytes) VALUES (?, ?)', 'orphan.png', bytes),
+      'no bytes can be kept without a record',
+    );
     await db.b.run('DELETE FROM attachments WHERE name = ?', 'p1.png');
     assert.equal(await one.get('p1.png'), null, 'deleting the record deletes the bytes');
     assert.deepEqual(await one.strays(), []);
@@ -220,6 +227,7 @@ describe('two servers on one database', () => {
   let two: TestServer;
   before(async () => {
     one = await startTestServer({ settings: { lookupsPerAddressPerHour: 3 } });
+    // The same data dir: the same SQLite file, or on PostgreSQL the same test database.
     two = await startTestServer({ dataDir: one.dataDir, settings: { lookupsPerAddressPerHour: 3 } });
   });
   after(async () => {
