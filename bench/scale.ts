@@ -13,9 +13,10 @@
 //
 // To say what limits a figure, each measurement also reads from /proc the CPU time of the
 // instances' processes, of the cluster's processes and of the whole machine (with the time the
-// hypervisor took, "steal", and what the rest of the machine used beside this bench), and each
-// load worker reports how busy its own thread was: a worker near a whole core would make the
-// generator the limit.
+// hypervisor took, "steal", and what the rest of the machine used beside this bench), samples how
+// many of the instances' database connections are running a statement (all of them: the pools
+// would be the limit), and each load worker reports how busy its own thread was: a worker near a
+// whole core would make the generator the limit.
 //
 //   npx tsx bench/scale.ts   BENCH_SECONDS=N per measurement (default 5), BENCH_ROUNDS=N (default 5),
 //                            BENCH_CONNECTIONS=N per instance (default 20),
@@ -28,6 +29,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import autocannon from 'autocannon';
+import { Client as PgClient } from 'pg';
 
 import { DEMO_PHONE, loadSettings, makeChargingToken } from '../server/index';
 import { createDatabase, startCluster } from '../scripts/pgCluster';
@@ -158,6 +160,15 @@ function processMs(pid: number, reaped = false): number {
   return (own + (reaped ? Number(f[13]) + Number(f[14]) : 0)) * TICK_MS;
 }
 
+/** The time a process's main thread has waited for a CPU while it could run, in milliseconds. */
+function waitedMs(pid: number): number {
+  try {
+    return Number(fs.readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e6;
+  } catch {
+    return 0;
+  }
+}
+
 /** The process listening on 127.0.0.1:port (the cluster's postmaster), found by its socket. */
 function listener(port: number): number {
   const hex = `0100007F:${port.toString(16).toUpperCase().padStart(4, '0')}`;
@@ -207,9 +218,14 @@ interface Measurement {
   /** Instances' CPU time per request and the share of a core each used. */
   serverUs: number;
   serverBusy: number;
+  /** The share of the time each instance's main thread could run but waited for a CPU. */
+  serverWaiting: number;
   /** The cluster's CPU time per request and the cores it used. */
   dbUs: number;
   dbCores: number;
+  /** The instances' connections to the database, and of them those running a statement (mean of samples). */
+  dbConnections: number;
+  dbActive: number;
   /** The busiest load worker's share of a core. */
   workerBusy: number;
   /** Cores used by everything else on the machine (other work than this bench's). */
@@ -233,6 +249,7 @@ async function measure(
   session: string,
   expected: string,
   postmaster: number | null,
+  activity: PgClient | null,
   duration = DURATION_S,
 ): Promise<Measurement> {
   const specs = instances.flatMap((i) =>
@@ -262,17 +279,39 @@ async function measure(
     for (const out of outs) if ((await out.next()).value !== 'ready') throw new Error('a load worker did not start');
     const pids = instances.map((i) => i.proc.pid!);
     const before = {
+      waited: pids.map(waitedMs),
       servers: pids.map((p) => processMs(p)),
       db: postmaster ? clusterMs(postmaster) : 0,
       machine: machine(),
       at: performance.now(),
     };
     for (const w of workers) w.stdin!.end('go\n');
+    // What the database's connections are doing, ten times a second: if the instances' pools were
+    // the limit, nearly all their connections would be running a statement.
+    const samples: { n: number; active: number }[] = [];
+    let sampling = activity !== null;
+    const sampler = (async () => {
+      while (sampling) {
+        const { rows } = await activity!.query<{ n: string; active: string }>(
+          `SELECT count(*) AS n, count(*) FILTER (WHERE state = 'active') AS active FROM pg_stat_activity
+           WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'`,
+        );
+        samples.push({ n: Number(rows[0].n), active: Number(rows[0].active) });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    })();
     const results = await Promise.all(
       outs.map(async (out) => JSON.parse((await out.next()).value as string) as LoadResult),
     );
+    sampling = false;
+    await sampler;
     const wallMs = performance.now() - before.at;
-    const after = { servers: pids.map((p) => processMs(p)), db: postmaster ? clusterMs(postmaster) : 0, m: machine() };
+    const after = {
+      waited: pids.map(waitedMs),
+      servers: pids.map((p) => processMs(p)),
+      db: postmaster ? clusterMs(postmaster) : 0,
+      m: machine(),
+    };
     await Promise.all(exits);
     for (const r of results) {
       if (r.errors || r.non2xx || r.mismatches) {
@@ -288,8 +327,11 @@ async function measure(
       rps: results.reduce((n, r) => n + r.requests / r.seconds, 0),
       serverUs: (serverMs * 1000) / total,
       serverBusy: serverMs / instances.length / wallMs,
+      serverWaiting: after.waited.reduce((n, ms, k) => n + ms - before.waited[k], 0) / instances.length / wallMs,
       dbUs: ((after.db - before.db) * 1000) / total,
       dbCores: (after.db - before.db) / wallMs,
+      dbConnections: samples.length ? Math.max(...samples.map((x) => x.n)) : 0,
+      dbActive: samples.length ? samples.reduce((n, x) => n + x.active, 0) / samples.length : 0,
       workerBusy: Math.max(...results.map((r) => r.busy)),
       otherCores: Math.max(0, busy * os.cpus().length - ours),
       machineBusy: busy,
@@ -324,11 +366,12 @@ function describe(name: string, ms: Measurement[]): string {
   const m = (f: (x: Measurement) => number) => median(ms.map(f));
   const db =
     m((x) => x.dbCores) > 0
-      ? `, PostgreSQL ${m((x) => x.dbUs).toFixed(0)} µs (${m((x) => x.dbCores).toFixed(1)} cores)`
+      ? `, PostgreSQL ${m((x) => x.dbUs).toFixed(0)} µs (${m((x) => x.dbCores).toFixed(1)} cores; ` +
+        `${m((x) => x.dbActive).toFixed(1)} of ${m((x) => x.dbConnections)} connections running a statement)`
       : '';
   return (
     `${name}: ${m((x) => x.rps).toFixed(0)} req/s; CPU per request: instances ${m((x) => x.serverUs).toFixed(0)} µs ` +
-    `(${pct(m((x) => x.serverBusy))} of a core each)${db}; busiest load worker ${pct(m((x) => x.workerBusy))} ` +
+    `(${pct(m((x) => x.serverBusy))} of a core each, waiting for one ${pct(m((x) => x.serverWaiting))} of the time)${db}; busiest load worker ${pct(m((x) => x.workerBusy))} ` +
     `of a core; machine ${pct(m((x) => x.machineBusy))} busy (other work ${m((x) => x.otherCores).toFixed(1)} cores), ` +
     `${pct(m((x) => x.steal))} stolen`
   );
@@ -338,9 +381,13 @@ async function main(): Promise<void> {
   const cluster = await startCluster();
   const instances: Instance[] = [];
   let database: { url: string; drop(): Promise<void> } | undefined;
+  let activity: PgClient | null = null;
   try {
     database = await createDatabase(cluster.url, 'heating_scale');
     const postmaster = listener(Number(new URL(cluster.url).port));
+    const client = new PgClient({ connectionString: database.url });
+    await client.connect();
+    activity = client;
     // The first instance makes the schema and the demonstration data; the others then start together.
     instances.push(await startInstance(database.url));
     instances.push(...(await Promise.all([1, 2, 3].map(() => startInstance(database!.url)))));
@@ -355,10 +402,10 @@ async function main(): Promise<void> {
     const sqliteReply = await expectedReply(sqlite.url, sqliteSession);
 
     const configs = [
-      { name: 'SQLite, 1 instance', run: (d?: number) => measure([sqlite], sqliteSession, sqliteReply, null, d) },
+      { name: 'SQLite, 1 instance', run: (d?: number) => measure([sqlite], sqliteSession, sqliteReply, null, null, d) },
       ...[1, 2, 4].map((n) => ({
         name: `PostgreSQL, ${n} instance${n > 1 ? 's' : ''}`,
-        run: (d?: number) => measure(pg.slice(0, n), pgSession, pgReply, postmaster, d),
+        run: (d?: number) => measure(pg.slice(0, n), pgSession, pgReply, postmaster, activity, d),
       })),
     ];
     console.log(
@@ -395,6 +442,7 @@ async function main(): Promise<void> {
       `ratio_two_instances=${median(ratios.two).toFixed(2)} ratio_four_instances=${median(ratios.four).toFixed(2)}`,
     );
   } finally {
+    await activity?.end();
     await Promise.all(instances.map(stopInstance));
     await database?.drop();
     await cluster.stop();
