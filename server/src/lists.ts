@@ -48,6 +48,18 @@ function frame(envelope: (r: Reply) => unknown, r: Reply): [string, string] | nu
   return [text.slice(0, at), text.slice(at + MARK_JSON.length)];
 }
 
+/** Frames of replies with a message and nothing else beside the list: the same for every request. */
+const frames = new WeakMap<(r: Reply) => unknown, Map<string, [string, string] | null>>();
+
+function frameOf(envelope: (r: Reply) => unknown, r: Reply): [string, string] | null {
+  if (r.extra !== undefined || r.msg === undefined) return frame(envelope, r);
+  let byMessage = frames.get(envelope);
+  if (!byMessage) frames.set(envelope, (byMessage = new Map()));
+  let parts = byMessage.get(r.msg);
+  if (parts === undefined) byMessage.set(r.msg, (parts = frame(envelope, r)));
+  return parts;
+}
+
 type Outgoing = ServerResponse | Http2ServerResponse;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -89,7 +101,7 @@ export async function listBody(
       }),
     );
   if (!svc.settings.streamLists || !outgoing || outgoing.destroyed) return whole();
-  const parts = frame(envelope, r);
+  const parts = frameOf(envelope, r);
   if (!parts) return whole();
   const [head, tail] = parts;
 

@@ -64,13 +64,16 @@ export function toPositional(sql: string): string {
   return out;
 }
 
-function statement(sql: string): { text: string; name: string } {
-  let s = converted.get(sql);
-  if (!s) {
-    s = { text: toPositional(sql), name: `s${converted.size + 1}` };
-    converted.set(sql, s);
-  }
-  return s;
+/** Statements each connection keeps prepared; SQL made on the fly past these is parsed each time. */
+const PREPARED_MAX = 1000;
+
+function statement(sql: string): { text: string; name?: string } {
+  const s = converted.get(sql);
+  if (s) return s;
+  if (converted.size >= PREPARED_MAX) return { text: toPositional(sql) };
+  const made = { text: toPositional(sql), name: `s${converted.size + 1}` };
+  converted.set(sql, made);
+  return made;
 }
 
 function isRetryable(e: unknown): boolean {

@@ -104,13 +104,14 @@ export const BOUND_ACCOUNTS_SQL = `SELECT a.ybbm, a.client_code, a.address AS yh
 /**
  * The session and the first rows of its user's bound accounts in one statement (auth.ts's
  * sessionUserWith), as BOUND_ACCOUNTS_SQL gives them: the list most requests of a signed-in app
- * make costs one read.
+ * make costs one read. Its LIMIT is written out: SQLite reads a statement with a bound LIMIT several
+ * times slower.
  */
 const SESSION_AND_ACCOUNTS_SQL = `SELECT u.id, u.phone, s.last_used_at,
     a.ybbm, a.client_code, a.address AS yhmc, a.holder AS lxr, a.rating AS yhpj
   FROM sessions s JOIN users u ON u.id = s.user_id
   LEFT JOIN bindings b ON b.user_id = s.user_id LEFT JOIN accounts a ON a.ybbm = b.ybbm
-  WHERE s.token_hash = ? ORDER BY b.created_at, b.ybbm LIMIT ?`;
+  WHERE s.token_hash = ? ORDER BY b.created_at, b.ybbm LIMIT ${PROBE_ROWS + 1}`;
 
 interface BoundAccount {
   ybbm: string | null;
@@ -205,7 +206,7 @@ export const accountEndpoints = [
         if (!user) return { data: [] };
         return { msg: '查询成功', data: rows(BOUND_ACCOUNTS_SQL, user.id) };
       }
-      const read = await sessionUserWith<BoundAccount>(svc, session, SESSION_AND_ACCOUNTS_SQL, PROBE_ROWS + 1);
+      const read = await sessionUserWith<BoundAccount>(svc, session, SESSION_AND_ACCOUNTS_SQL);
       const { user } = read;
       requireNamed(user, { phones: [b.phone] });
       // A user without accounts has one row, of the session alone.
