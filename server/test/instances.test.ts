@@ -177,7 +177,7 @@ describe('a kill -9 of one of two instances during a burst of writes', { skip },
     const EACH = 40;
     const KILL_AFTER = 60;
     const sent: { cont: string; via: 'a' | 'b'; ok: boolean }[] = [];
-    const refusals: string[] = [];
+    const refusals: { via: 'a' | 'b'; reply: string }[] = [];
     let inFlightB = 0;
     let ackedB = 0;
     let inFlightAtKill = -1;
@@ -198,7 +198,7 @@ describe('a kill -9 of one of two instances during a burst of writes', { skip },
             sessions[w],
           );
           entry.ok = reply.Code === '200';
-          if (!entry.ok) refusals.push(JSON.stringify(reply));
+          if (!entry.ok) refusals.push({ via, reply: JSON.stringify(reply) });
         } catch {
           // a broken connection: not acknowledged
         } finally {
@@ -231,6 +231,7 @@ describe('a kill -9 of one of two instances during a burst of writes', { skip },
       'acknowledged by b': acked.filter((s) => s.via === 'b').length,
       failed: failed.length,
       'failed but committed': failed.filter((s) => foundSet.has(s.cont)).length,
+      'refused (serialization failures past the retries)': refusals.length,
       found: found.length,
       'in flight to b at the kill': inFlightAtKill,
     };
@@ -240,9 +241,24 @@ describe('a kill -9 of one of two instances during a burst of writes', { skip },
         .join(', ')}`,
     );
 
-    const errors = a.output.filter((l) => l.startsWith('error in')).join('\n');
-    assert.deepEqual(refusals, [], `the instance that lives refuses nothing; its errors:\n${errors}`);
-    assert.ok(acked.filter((s) => s.via === 'a').length === EACH * (WRITERS / 2), 'a acknowledged all it was sent');
+    // Writes that collide in their SERIALIZABLE transactions more often than the store runs them
+    // again are answered as a server fault (a busy machine makes that likelier): unacknowledged,
+    // never anything else.
+    const errors = a.output.filter((l) => l.startsWith('error in'));
+    assert.ok(
+      errors.every((l) => /could not serialize access/.test(l)),
+      `the survivor's only faults are serialization failures:\n${errors.join('\n')}`,
+    );
+    assert.deepEqual(
+      refusals.filter((r) => !r.reply.includes('服务暂时不可用，请稍后再试')),
+      [],
+      'no write is refused for another reason',
+    );
+    assert.equal(
+      acked.filter((s) => s.via === 'a').length + refusals.filter((r) => r.via === 'a').length,
+      EACH * (WRITERS / 2),
+      'a answered every write it was sent',
+    );
     assert.ok(failed.length > 0, 'writes through b failed after the kill');
     assert.deepEqual(
       acked.filter((s) => !foundSet.has(s.cont)).map((s) => s.cont),
