@@ -12,8 +12,9 @@
 // database the instance has others to work on, so one instance uses its whole core.
 //
 // To say what limits a figure, each measurement also reads from /proc the CPU time of the
-// instances' processes, of the cluster's processes and of the whole machine (with the time the
-// hypervisor took, "steal", and what the rest of the machine used beside this bench), samples how
+// instances' processes (and how long their main threads waited in the run queue), of the cluster's
+// processes and of the whole machine (with the time the hypervisor took, "steal", and what the
+// rest of the machine used beside this bench), samples how
 // many of the instances' database connections are running a statement (all of them: the pools
 // would be the limit), and each load worker reports how busy its own thread was: a worker near a
 // whole core would make the generator the limit.
