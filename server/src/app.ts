@@ -73,7 +73,7 @@ class RequestCall implements Call<unknown> {
   ) {}
 
   get client(): string {
-    return (this.address ??= clientOf(this.c));
+    return (this.address ??= clientOf(this.c, this.svc.settings.clientAddressHeader));
   }
 }
 

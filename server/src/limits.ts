@@ -1,6 +1,6 @@
 // What limits are counted in and for: the time units, the timed checks of this process's own bodies
 // and replies, and the client address. The counts themselves are rows of the database (sharedLimits.ts).
-import { isIPv6 } from 'node:net';
+import { isIP, isIPv6 } from 'node:net';
 
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
@@ -48,7 +48,16 @@ export function clientKey(address: string): string {
   return `${groups(bare).slice(0, 4).join(':')}::/64`;
 }
 
-/** The client a request comes from (behind a reverse proxy: the proxy). */
-export function clientOf(c: Context): string {
+/**
+ * The client a request comes from: the connection's peer, or, with `header` (CLIENT_ADDRESS_HEADER,
+ * set only where every request comes through a proxy that writes it), the last address of that
+ * header: the one the nearest proxy saw, which the client cannot choose (what the client sent
+ * itself comes before it). Without a plain address there, the peer (the proxy) counts.
+ */
+export function clientOf(c: Context, header = ''): string {
+  if (header) {
+    const last = c.req.header(header)?.split(',').pop()?.trim();
+    if (last && isIP(last)) return clientKey(last);
+  }
   return clientKey((c.env as HttpBindings | undefined)?.incoming?.socket.remoteAddress ?? 'unknown');
 }

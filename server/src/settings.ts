@@ -65,6 +65,11 @@ export interface Settings extends Record<Limit, number> {
   appOrigins: string[];
   /** UPDATE_BASE with its final "/", or "" when unset (then the server's own address is the base). */
   updateBase: string;
+  /**
+   * CLIENT_ADDRESS_HEADER, lower case: the header in which the reverse proxy in front gives the
+   * client's address (the limits count it); "": none, the connection's own address counts.
+   */
+  clientAddressHeader: string;
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -128,6 +133,12 @@ function baseAddress(name: string, value: string | undefined): string {
   return value.trim().endsWith('/') ? value.trim() : `${value.trim()}/`;
 }
 
+function headerName(name: string, value: string | undefined): string {
+  const header = (value ?? '').trim().toLowerCase();
+  if (header && !/^[a-z0-9!#$%&'*+.^_`|~-]+$/.test(header)) throw new Error(`${name} must be a header name`);
+  return header;
+}
+
 const DEV_ENV = path.join(REPO_ROOT, 'config', 'dev.env');
 const SECRETS = {
   CHARGING_AES_KEY: 'chargingKey',
@@ -180,6 +191,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ),
     ],
     updateBase: baseAddress('UPDATE_BASE', cfg.UPDATE_BASE),
+    clientAddressHeader: headerName('CLIENT_ADDRESS_HEADER', cfg.CLIENT_ADDRESS_HEADER),
     ...limits,
   };
 }

@@ -145,7 +145,7 @@ export function webRoutes(svc: Svc, distDir: string): Hono {
   // A key names a household's payments: such lookups count against the client address.
   web.get(`/house/${INVOICE_PAGE}`, async (c) => {
     const key = c.req.query('key') ?? '';
-    if (invoiceCode(key) && !(await svc.limits.lookups.take(clientOf(c)))) {
+    if (invoiceCode(key) && !(await svc.limits.lookups.take(clientOf(c, svc.settings.clientAddressHeader)))) {
       return htmlPage(c, page('电子发票', '<h1>电子发票</h1><div class="card">查询过于频繁，请稍后再试。</div>'), 429);
     }
     return htmlPage(c, await invoicePage(svc, key));
