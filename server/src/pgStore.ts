@@ -13,7 +13,9 @@ export const POOL_SIZE = 10;
 
 /** Serialization failure and deadlock: the transaction did nothing and can be run again. */
 const RETRY_CODES = new Set(['40001', '40P01']);
-const TRIES = 6;
+const TRIES = 12;
+/** The longest wait before a try again, in milliseconds. */
+const RETRY_WAIT_MAX_MS = 200;
 
 /** One key for the schema's migration and seeding, whatever database the instances share. */
 const MIGRATION_LOCK = 0x68656174; // "heat"
@@ -191,7 +193,7 @@ export class PgStore extends ClientQueries implements Store {
         if (!broken && isRetryable(e) && attempt < TRIES) {
           conn.done();
           // Apart, so that the ones that collided do not meet again.
-          await sleep(Math.random() * 5 * 2 ** attempt);
+          await sleep(Math.random() * Math.min(5 * 2 ** attempt, RETRY_WAIT_MAX_MS));
           continue;
         }
         throw e;
