@@ -88,10 +88,11 @@ export async function readIncoming(
   budget?: JsonBudget,
   pace?: Pace,
 ): Promise<Buffer> {
-  // A small body mostly comes in the packet of the headers. Once the parser has finished that
-  // packet (a turn of the microtasks) such a request is complete and its body all in the stream's
-  // buffer: taken from there at once instead of through the stream's events.
-  await Promise.resolve();
+  // A small body mostly comes in the packet of the headers. Node's parser reads the socket itself
+  // and runs the microtasks between the headers and the body, so only once the event loop has
+  // moved on from that packet is such a request complete and its body all in the stream's buffer:
+  // taken from there at once instead of through the stream's events.
+  if (!incoming.complete && !budget) await new Promise<void>((resolve) => setImmediate(resolve));
   if (incoming.complete && !incoming.readableFlowing && !budget) {
     const chunks: Buffer[] = [];
     let total = 0;
