@@ -92,7 +92,8 @@ export async function readIncoming(
   // and runs the microtasks between the headers and the body, so only once the event loop has
   // moved on from that packet is such a request complete and its body all in the stream's buffer:
   // taken from there at once instead of through the stream's events.
-  if (!incoming.complete && !budget) await new Promise<void>((resolve) => setImmediate(resolve));
+  // (A large body is read through the events in any case.)
+  await (budget ? Promise.resolve() : new Promise<void>((resolve) => setImmediate(resolve)));
   if (incoming.complete && !incoming.readableFlowing && !budget) {
     const chunks: Buffer[] = [];
     let total = 0;
