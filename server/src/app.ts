@@ -55,8 +55,10 @@ function reply(body: unknown, status = 200, close = false): Response {
  * a long list arrives in a fraction of its size, its first rows still at once.
  */
 function sendOk(c: Context, body: string | ReadableStream<Uint8Array>): Response {
+  // A short text goes as it is whatever the client accepts: its header is not even read.
+  if (typeof body === 'string' && body.length < COMPRESS_MIN_BYTES) return send(body);
   const encoding = pickEncoding(headerOf(c, 'accept-encoding'));
-  if (!encoding || (typeof body === 'string' && body.length < COMPRESS_MIN_BYTES)) return send(body);
+  if (!encoding) return send(body);
   const compressed = typeof body === 'string' ? compressText(body, encoding) : compressStream(body, encoding);
   return send(compressed, 200, false, encoding);
 }

@@ -88,10 +88,12 @@ export async function readIncoming(
   budget?: JsonBudget,
   pace?: Pace,
 ): Promise<Buffer> {
-  // A small body mostly comes in the packet of the headers. Once the parser has finished that
-  // packet (a turn of the microtasks) such a request is complete and its body all in the stream's
-  // buffer: taken from there at once instead of through the stream's events.
-  await Promise.resolve();
+  // A small body mostly comes in the packet of the headers. Node's parser reads the socket itself
+  // and runs the microtasks between the headers and the body, so only once the event loop has
+  // moved on from that packet is such a request complete and its body all in the stream's buffer:
+  // taken from there at once instead of through the stream's events.
+  // (A large body is read through the events in any case.)
+  await (budget ? Promise.resolve() : new Promise<void>((resolve) => setImmediate(resolve)));
   if (incoming.complete && !incoming.readableFlowing && !budget) {
     const chunks: Buffer[] = [];
     let total = 0;

@@ -5,7 +5,7 @@ import type { ServerResponse } from 'node:http';
 import type { Http2ServerResponse } from 'node:http2';
 
 import { Refusal, type Reply, type Svc } from './core';
-import type { Cursor } from './store';
+import type { Cursor, Store } from './store';
 
 /** The rows of a query, read when the reply is written rather than by the handler. Its SQL has no LIMIT of its own. */
 export class Rows {
@@ -81,6 +81,14 @@ const CURSOR_ROWS = 64;
  * Errors before the first byte throw, and the caller refuses as for any handler; after it they are
  * logged and the connection is cut, so the client sees a broken reply, never a shorter valid one.
  */
+/** The whole reply as one text, its rows read at once where the handler has not read them all. */
+async function wholeList(store: Store, envelope: (r: Reply) => unknown, r: Reply & { data: Rows }): Promise<string> {
+  const { probe, sql, params } = r.data;
+  return JSON.stringify(
+    envelope({ ...r, data: probe && probe.length <= PROBE_ROWS ? probe : await store.all(sql, ...params) }),
+  );
+}
+
 export async function listBody(
   svc: Svc,
   envelope: (r: Reply) => unknown,
@@ -93,31 +101,19 @@ export async function listBody(
   const list = r.data;
   const { store } = svc;
   const read = list.probe;
-  const whole = async () =>
-    JSON.stringify(
-      envelope({
-        ...r,
-        data: read && read.length <= PROBE_ROWS ? read : await store.all(list.sql, ...list.params),
-      }),
-    );
-  if (!svc.settings.streamLists || !outgoing || outgoing.destroyed) return whole();
+  if (!svc.settings.streamLists || !outgoing || outgoing.destroyed) return wholeList(store, envelope, r);
   const parts = frameOf(envelope, r);
-  if (!parts) return whole();
+  if (!parts) return wholeList(store, envelope, r);
   const [head, tail] = parts;
 
   // A short list is read whole on the shared connection, with one query: its first PROBE_ROWS and
   // one more, which tells that there are more.
   const probe = read ?? (await store.all(`${list.sql} LIMIT ${PROBE_ROWS + 1}`, ...list.params));
   if (probe.length <= PROBE_ROWS) {
-    const texts: string[] = [];
-    let size = 0;
-    for (const row of probe) {
-      const text = JSON.stringify(row);
-      texts.push(text);
-      size += text.length;
-      if (size > SMALL_LIST) break;
-    }
-    if (size <= SMALL_LIST) return `${head}[${texts.join(',')}]${tail}`;
+    // The array's text is its rows' texts, a comma between each two and its brackets: what it
+    // holds beside those tells whether the rows alone fit.
+    const text = JSON.stringify(probe);
+    if (text.length - Math.max(probe.length + 1, 2) <= SMALL_LIST) return `${head}${text}${tail}`;
   }
 
   // A long one is read again, from its start, in a snapshot of its own: a few at once in all and
@@ -130,11 +126,11 @@ export async function listBody(
   } catch (e) {
     await leave();
     svc.log(`${where}: no reader connection, answering whole: ${e instanceof Error ? e.message : String(e)}`);
-    return whole();
+    return wholeList(store, envelope, r);
   }
   if (!cursor) {
     await leave();
-    return whole();
+    return wholeList(store, envelope, r);
   }
   const reader = cursor;
   let released = false;
