@@ -343,18 +343,3 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
   db.exec(steps.always);
   return { db, fresh: version === 0 };
 }
-
-/** Prepares each statement once per connection. */
-export function statements(db: Db) {
-  const cache = new Map<string, Database.Statement>();
-  return (sql: string): Database.Statement => {
-    let s = cache.get(sql);
-    if (!s) {
-      s = db.prepare(sql);
-      cache.set(sql, s);
-    }
-    return s;
-  };
-}
-
-export type Sql = ReturnType<typeof statements>;
