@@ -1,6 +1,7 @@
 // The store on PostgreSQL through node-postgres: a pool of connections shared by every request, a
 // transaction on a connection of its own (SERIALIZABLE, run again on a serialization failure), and
-// long lists read through a server-side cursor in a REPEATABLE READ snapshot.
+// long lists read through a server-side cursor in a REPEATABLE READ snapshot, on connections of
+// their own.
 import pg from 'pg';
 import PgCursor from 'pg-cursor';
 
@@ -8,8 +9,15 @@ import { migrations, SCHEMA_VERSION, tablesOf } from './db';
 import { maskedDatabaseUrl } from './settings';
 import type { Cursor, Queries, Store } from './store';
 
-/** Connections each server process keeps at most. */
+/** Connections each server process keeps at most for requests. */
 export const POOL_SIZE = 10;
+/**
+ * And for streamed long lists, apart: each holds its connection while its client reads, so slow
+ * readers must not take the connections every other request needs.
+ */
+export const READER_POOL_SIZE = 8;
+/** How long a long list waits for a reader connection; then it is answered whole instead. */
+const READER_WAIT_MS = 2000;
 
 /** Serialization failure and deadlock: the transaction did nothing and can be run again. */
 const RETRY_CODES = new Set(['40001', '40P01']);
@@ -171,7 +179,10 @@ class SnapshotCursor implements Cursor {
 }
 
 export class PgStore extends ClientQueries implements Store {
-  constructor(readonly pool: pg.Pool) {
+  constructor(
+    readonly pool: pg.Pool,
+    private readonly readers: pg.Pool,
+  ) {
     super(pool);
   }
 
@@ -204,7 +215,7 @@ export class PgStore extends ClientQueries implements Store {
   }
 
   async cursor(sql: string, ...params: unknown[]): Promise<Cursor | null> {
-    const conn = await connect(this.pool);
+    const conn = await connect(this.readers);
     try {
       await conn.client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
       const cursor = conn.client.query(new PgCursor(toPositional(sql), values(params), { types }));
@@ -218,7 +229,7 @@ export class PgStore extends ClientQueries implements Store {
   private ended: Promise<void> | undefined;
 
   async close(): Promise<void> {
-    this.ended ??= this.pool.end();
+    this.ended ??= Promise.all([this.pool.end(), this.readers.end()]).then(() => undefined);
     return this.ended;
   }
 }
@@ -239,9 +250,15 @@ export async function openPgStore(
   opts: PgOpenOptions = {},
 ): Promise<{ store: PgStore; fresh: boolean }> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: POOL_SIZE });
+  const readers = new pg.Pool({
+    connectionString: databaseUrl,
+    max: READER_POOL_SIZE,
+    connectionTimeoutMillis: READER_WAIT_MS,
+  });
   // An idle connection that breaks is dropped by the pool; without a listener it would end the process.
   pool.on('error', () => {});
-  const store = new PgStore(pool);
+  readers.on('error', () => {});
+  const store = new PgStore(pool, readers);
   try {
     const conn = await connect(pool).catch((e: unknown) => {
       const why = e instanceof Error ? e.message : String(e);
@@ -285,7 +302,7 @@ export async function openPgStore(
     }
     return { store, fresh };
   } catch (e) {
-    await pool.end();
+    await store.close();
     throw e;
   }
 }

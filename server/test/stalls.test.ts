@@ -235,3 +235,29 @@ describe('long replies nobody reads', () => {
     for (const h of [...held, free]) h.destroy();
   });
 });
+
+// PostgreSQL takes the snapshots' connections from a pool.
+const onSqlite = !process.env.TEST_DATABASE_URL && 'SQLite reads each snapshot on a connection of its own';
+
+describe('long replies held by many slow readers', { skip: onSqlite }, () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ settings: { streamStallSeconds: 300, streamsAtOnce: 12, streamsPerAddress: 4 } });
+    await addNotices(t, 40_000);
+  });
+  after(() => t.close());
+
+  it('leave the connections that other requests need', async () => {
+    // More held lists than the process keeps connections for requests (10).
+    const held = ['127.0.0.11', '127.0.0.12', '127.0.0.13'].flatMap((from, i) =>
+      Array.from({ length: i < 2 ? 4 : 3 }, () => unread(t, from)),
+    );
+    const timeout = new Promise<'waited'>((resolve) => setTimeout(() => resolve('waited'), 10_000).unref());
+    const answered = (p: Promise<unknown>) => Promise.race([p.then(() => 'answered' as const), timeout]);
+    const started = await answered(Promise.all(held.map((h) => h.started)));
+    const signedIn = await answered(t.signIn('13990000021'));
+    for (const h of held) h.destroy();
+    assert.equal(started, 'answered', 'every list starts, the last ones whole');
+    assert.equal(signedIn, 'answered', 'a sign-in is answered while the lists are held');
+  });
+});
