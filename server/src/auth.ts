@@ -279,9 +279,10 @@ export async function sessionUserWith<R>(
   session: string | undefined,
   sql: string,
   ...params: unknown[]
-): Promise<{ user: User; rows: (R & SessionRow)[] }> {
+): Promise<{ user: User; rows: readonly Readonly<R & SessionRow>[] }> {
   const hash = sessionHash(session);
-  const rows = await svc.store.all<R & SessionRow>(sql, hash, ...params);
+  // Asked by nearly every screen, so it is answered from memory while nothing has been written.
+  const rows = await svc.store.allRemembered<R & SessionRow>(sql, hash, ...params);
   return { user: await liveUser(svc, hash, rows[0]), rows };
 }
 

@@ -186,6 +186,10 @@ export class PgStore extends ClientQueries implements Store {
     super(pool);
   }
 
+  allRemembered<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+    return this.all<T>(sql, ...params);
+  }
+
   async transaction<T>(fn: (q: Queries) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const conn = await connect(this.pool);

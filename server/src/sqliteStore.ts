@@ -12,10 +12,14 @@ export const DB_FILE = 'heating.db';
 
 /** A log larger than this is checkpointed and truncated once no cursor reads it. */
 const WAL_KEEP_BYTES = 4 * 1024 * 1024;
+/** Results kept per statement by `allRemembered`; past it the oldest goes. */
+export const REMEMBERED_PER_STATEMENT = 1024;
 
 class Statements implements Queries {
   readonly engine = 'sqlite' as const;
   private readonly cache = new Map<string, Database.Statement>();
+  /** Statements run on this connection that may have changed the database. */
+  writes = 0;
 
   constructor(readonly db: Db) {}
 
@@ -28,16 +32,23 @@ class Statements implements Queries {
     return s;
   }
 
+  /** The statement, counted as a write unless SQLite knows it only reads. */
+  private toRun(sql: string): Database.Statement {
+    const s = this.prepared(sql);
+    if (!s.readonly) this.writes++;
+    return s;
+  }
+
   getNow<T>(sql: string, params: unknown[]): T | undefined {
-    return this.prepared(sql).get(...params) as T | undefined;
+    return this.toRun(sql).get(...params) as T | undefined;
   }
 
   allNow<T>(sql: string, params: unknown[]): T[] {
-    return this.prepared(sql).all(...params) as T[];
+    return this.toRun(sql).all(...params) as T[];
   }
 
   runNow(sql: string, params: unknown[]): { changes: number } {
-    const s = this.prepared(sql);
+    const s = this.toRun(sql);
     // A statement that returns rows (INSERT ... RETURNING) must be read, not run.
     if (s.reader) return { changes: s.all(...params).length };
     return { changes: s.run(...params).changes };
@@ -107,10 +118,18 @@ class SnapshotCursor implements Cursor {
   }
 }
 
+/** What `allRemembered` read of one statement, and in which state of the database. */
+interface Remembered {
+  state: string;
+  rows: Map<string, readonly unknown[]>;
+}
+
 export class SqliteStore extends Statements implements Store {
   /** The transaction under way; statements from outside it wait for it to end. */
   private held: Promise<void> | null = null;
   private cursors = 0;
+  private readonly remembered = new Map<string, Remembered>();
+  private dataVersion: Database.Statement | undefined;
 
   private async turn(): Promise<void> {
     while (this.held) await this.held;
@@ -129,6 +148,32 @@ export class SqliteStore extends Statements implements Store {
   override async run(sql: string, ...params: unknown[]): Promise<{ changes: number }> {
     if (this.held) await this.turn();
     return this.runNow(sql, params);
+  }
+
+  /**
+   * The state of the database as this connection knows it: its own writes counted, and PRAGMA
+   * data_version, which changes when another connection (another process, too) commits.
+   */
+  private state(): string {
+    this.dataVersion ??= this.db.prepare('PRAGMA data_version').pluck();
+    return `${this.writes}:${this.dataVersion.get() as number}`;
+  }
+
+  async allRemembered<T>(sql: string, ...params: unknown[]): Promise<readonly Readonly<T>[]> {
+    if (this.held) await this.turn();
+    // Read before the rows: a commit by another between the two then makes the next read miss.
+    const state = this.state();
+    let kept = this.remembered.get(sql);
+    if (!kept || kept.state !== state) this.remembered.set(sql, (kept = { state, rows: new Map() }));
+    const key = params.length === 1 && typeof params[0] === 'string' ? params[0] : JSON.stringify(params);
+    const found = kept.rows.get(key);
+    if (found) return found as readonly Readonly<T>[];
+    const rows = this.allNow<T>(sql, params);
+    for (const row of rows) Object.freeze(row);
+    Object.freeze(rows);
+    if (kept.rows.size >= REMEMBERED_PER_STATEMENT) kept.rows.delete(kept.rows.keys().next().value!);
+    kept.rows.set(key, rows);
+    return rows;
   }
 
   async transaction<T>(fn: (q: Queries) => Promise<T>): Promise<T> {
@@ -151,6 +196,8 @@ export class SqliteStore extends Statements implements Store {
         throw e;
       }
     } finally {
+      // Whatever it did, committed or not, what was read before it is not trusted after it.
+      this.writes += inner.writes + 1;
       this.held = null;
       end();
     }

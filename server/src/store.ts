@@ -38,6 +38,14 @@ export interface Store extends Queries {
    */
   transaction<T>(fn: (q: Queries) => Promise<T>): Promise<T>;
   /**
+   * `all`, for a read asked far more often than the database changes (the session and the account
+   * list that nearly every screen asks for). Its result must depend on the database and `params`
+   * alone. SQLite may answer with the rows it read last time for the same parameters while no
+   * connection has committed anything since; the rows are frozen. PostgreSQL reads every time: the
+   * other instances write without telling this one.
+   */
+  allRemembered<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<readonly Readonly<T>[]>;
+  /**
    * A snapshot read of a long list on a connection of its own (SQLite: a read-only connection in
    * WAL mode; PostgreSQL: a REPEATABLE READ READ ONLY transaction with a server-side cursor).
    * null when this store cannot give one (SQLite in memory or outside WAL): read it with `all`.

@@ -6,7 +6,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { openSqliteStore, type SqliteStore } from '../src/sqliteStore';
+import Database from 'better-sqlite3';
+
+import { openSqliteStore, REMEMBERED_PER_STATEMENT, type SqliteStore } from '../src/sqliteStore';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -93,5 +95,58 @@ describe('the SQLite store', () => {
       await cursor.close();
     }
     assert.equal((await store.all('SELECT v FROM t')).length, 51);
+  });
+
+  it('answers a remembered read from memory only until a write, by this connection or another', async () => {
+    await store.run('DELETE FROM t');
+    await store.run("INSERT INTO t (v) VALUES ('a')");
+    const sql = 'SELECT v FROM t WHERE v >= ? ORDER BY v';
+    const read = () => store.allRemembered<{ v: string }>(sql, '');
+    const first = await read();
+    assert.equal(await read(), first, 'read again unchanged: the same rows');
+    assert.throws(() => ((first[0] as { v: string }).v = 'x'), TypeError);
+    const other = new Database(path.join(dir, 'heating.db'));
+    try {
+      const writes: [string, () => Promise<unknown>, string[]][] = [
+        ['a statement', () => store.run("INSERT INTO t (v) VALUES ('b')"), ['a', 'b']],
+        ['a transaction', () => store.transaction((q) => q.run("UPDATE t SET v = 'c' WHERE v = 'b'")), ['a', 'c']],
+        [
+          'a transaction rolled back after its write',
+          () =>
+            store
+              .transaction(async (q) => {
+                await q.run("DELETE FROM t WHERE v = 'a'");
+                throw new Error('undone');
+              })
+              .catch(() => {}),
+          ['a', 'c'],
+        ],
+        ['a read that writes', () => store.get("INSERT INTO t (v) VALUES ('d') RETURNING id"), ['a', 'c', 'd']],
+        ['another connection', async () => other.prepare("DELETE FROM t WHERE v = 'a'").run(), ['c', 'd']],
+      ];
+      for (const [name, write, after] of writes) {
+        await read();
+        await write();
+        assert.deepEqual(
+          (await read()).map((r) => r.v),
+          after,
+          `after ${name}`,
+        );
+      }
+    } finally {
+      other.close();
+    }
+    assert.deepEqual(await store.allRemembered(sql, 'd'), [{ v: 'd' }], 'kept apart by their parameters');
+  });
+
+  it('keeps a bounded number of remembered results, letting the oldest go', async () => {
+    const sql = 'SELECT ? AS k';
+    const first = await store.allRemembered(sql, 'k0');
+    for (let i = 1; i <= REMEMBERED_PER_STATEMENT; i++) await store.allRemembered(sql, `k${i}`);
+    const last = await store.allRemembered(sql, `k${REMEMBERED_PER_STATEMENT}`);
+    assert.equal(await store.allRemembered(sql, `k${REMEMBERED_PER_STATEMENT}`), last, 'the newest is kept');
+    const again = await store.allRemembered(sql, 'k0');
+    assert.deepEqual(again, first);
+    assert.notEqual(again, first, 'the oldest was read again');
   });
 });
