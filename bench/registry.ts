@@ -11,7 +11,7 @@ import { runInNewContext } from 'node:vm';
 import { MySubmitDataEntity } from '@/bean/my_submit_data_entity';
 import { UserBmListEntity } from '@/bean/user_bm_list_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
-import { decodeJson } from '@/platform/json';
+import { decodeJson } from '@/lib/json';
 
 const ITEMS = 65_535;
 const WARM_UP = 5;

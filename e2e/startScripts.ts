@@ -33,7 +33,10 @@ export const NOT_BEFORE_FIRST_FRAME: { what: string; source: RegExp }[] = [
     what: 'the application shell and the welcome and sign-in screens',
     source: /^\/?src\/init\/(AppShell|WelcomePage|LoginUserPage|appStart)\.|^\/?src\/routing\//,
   },
-  { what: 'the platform services', source: /^\/?src\/platform\/(appPlatform|http|preferences|session)\./ },
+  {
+    what: 'the platform services',
+    source: /^\/?src\/platform\/(http|preferences|session)\.|^\/?src\/init\/appPlatform\./,
+  },
 ];
 
 /** Modules the start scripts must not hold, by the source file they come from. */

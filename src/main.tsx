@@ -3,7 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Platform, StatusBar } from 'react-native';
 
 import { WelcomeFrame } from '@/init/appFrame';
-import type { AppPlatform } from '@/platform/appPlatform';
+import type { AppPlatform } from '@/init/appPlatform';
 import { checkDeployment } from '@/platform/deployment';
 import { expoConfig } from '@/platform/expoConfig';
 import type { PageRoute, Preferences, SessionStore } from '@/platform/types';

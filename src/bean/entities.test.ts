@@ -14,7 +14,7 @@ import {
   type ConvertRow,
   type EntityType,
 } from '@/generated/json/base/json_convert_content';
-import { decodeJson, JsonDouble, type JsonObject, type JsonValue } from '@/platform/json';
+import { decodeJson, JsonDouble, type JsonObject, type JsonValue } from '@/lib/json';
 
 // Every registered class: its keys in member order, with member name and kind
 // (text, int, double, raw, raws = list of raw values, list:Y = list of Y).

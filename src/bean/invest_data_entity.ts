@@ -1,5 +1,5 @@
 import { JsonConvert } from '@/json/base/json_convert';
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 
 /** A list of installation applications (no request converts it at present). */
 export class InvestDataEntity extends JsonConvert<InvestDataEntity> {

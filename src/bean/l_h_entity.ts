@@ -1,5 +1,5 @@
 import { JsonConvert } from '@/generated/json/base/json_convert';
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 
 /** The reply of "APP/search_lh": the building numbers of a community. */
 export class LHEntity extends JsonConvert<LHEntity> {

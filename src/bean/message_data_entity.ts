@@ -1,5 +1,5 @@
 import { JsonConvert } from '@/generated/json/base/json_convert';
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 
 /** The reply of "House/MYABAABAABAABAABAABA": the messages sent from the signed-in phone. */
 export class MessageDataEntity extends JsonConvert<MessageDataEntity> {

@@ -1,5 +1,5 @@
 import { JsonConvertError } from '@/generated/json/base/json_field';
-import { decodeJson } from '@/platform/json';
+import { decodeJson } from '@/lib/json';
 
 import { MySubmitDataData, MySubmitDataEntity } from './my_submit_data_entity';
 

@@ -3,7 +3,7 @@
 // only an integer; null and absent keys leave a member unset.
 
 import { JsonConvertError, strictInt, strictText } from '@/generated/json/base/json_field';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/platform/json';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/lib/json';
 
 function requireObject(value: JsonValue, className: string): JsonObject {
   if (!isJsonObject(value)) throw new JsonConvertError(className, undefined, 'an object', value);

@@ -1,5 +1,5 @@
 import { JsonConvert } from '@/generated/json/base/json_convert';
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 
 /** The reply of "APP/search_timeline_bz" and "APP/search_timeline_bt": a stop or installation timeline. */
 export class MysubmitEntity extends JsonConvert<MysubmitEntity> {

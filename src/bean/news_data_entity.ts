@@ -1,5 +1,5 @@
 import { JsonConvert } from '@/generated/json/base/json_convert';
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 
 /** A news list (no request converts it at present). */
 export class NewsDataEntity extends JsonConvert<NewsDataEntity> {

@@ -1,5 +1,5 @@
 import { JsonConvert } from '@/json/base/json_convert';
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 
 /** A list of fee-payment records (no request converts it at present). */
 export class OtherFeeDataEntity extends JsonConvert<OtherFeeDataEntity> {

@@ -1,5 +1,5 @@
 import { JsonConvert } from '@/generated/json/base/json_convert';
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 
 /** A stop timeline (registered; no request converts it at present). */
 export class StopEntity extends JsonConvert<StopEntity> {

@@ -1,5 +1,5 @@
 import { JsonConvert } from '@/generated/json/base/json_convert';
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 
 /** The reply of "APP/search_ybbmforphone": the charge codes bound to the signed-in phone. */
 export class UserBmListEntity extends JsonConvert<UserBmListEntity> {

@@ -1,5 +1,5 @@
 import { JsonConvert } from '@/generated/json/base/json_convert';
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 
 /** The reply of "APP/searchUserInfo_from_addr": the account found at an address. */
 export class UserInfoDataEntity extends JsonConvert<UserInfoDataEntity> {

@@ -1,5 +1,5 @@
 import { JsonConvert } from '@/generated/json/base/json_convert';
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 
 /** The reply of "APP/search_yhlb": the user categories of the installation application. */
 export class YhlbDataEntity extends JsonConvert<YhlbDataEntity> {

@@ -1,15 +1,15 @@
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { encodeJson, isJsonObject, type JsonObject } from '@/platform/json';
+import { encodeJson, isJsonObject, type JsonObject } from '@/lib/json';
 import { FEE_PAY_CHANNEL, FEE_PAY_METHOD } from '@/platform/paymentChannel';
 import { HttpUtil } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useScale, type DesignScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { Text } from '@/widgets/Text';
 
 export interface ChoosePayPageProps {

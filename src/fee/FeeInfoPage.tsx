@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FeeIndoArg, FeeIndoArgsjl } from '@/bean/fee_indo_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { jsonText } from '@/generated/json/base/json_field';
-import { formatDouble, type JsonObject } from '@/platform/json';
+import { formatDouble, type JsonObject } from '@/lib/json';
 import { screen } from '@/platform/types';
 import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
@@ -12,9 +12,9 @@ import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { Text } from '@/widgets/Text';
 
 export interface FeeInfoPageProps {

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import type { AppPlatform } from '@/platform/appPlatform';
+import type { AppPlatform } from '@/init/appPlatform';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { PageRoute } from '@/platform/types';
 import { holdPageWhileDialogOpen } from '@/routing/DialogBackGuard';

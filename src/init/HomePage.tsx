@@ -7,9 +7,9 @@ import { screen, type Screen } from '@/platform/types';
 import { ServiceHome } from '@/service/ServiceHome';
 import { Colors } from '@/widgets/Colors';
 import { Icon, type IconName } from '@/widgets/Icon';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { Text } from '@/widgets/Text';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { UpdatePage } from './UpdatePage';
 
 export type HomePageProps = object;

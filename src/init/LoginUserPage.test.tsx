@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import { AgreementPage } from '@/privacy/AgreementPage';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 import { heldReply, type ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';

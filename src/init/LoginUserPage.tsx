@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '@/platform/json';
+import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '@/lib/json';
 import { screen, type PlatformServices, type Preferences } from '@/platform/types';
 import { APP_NAME, POLICY_TITLE, phoneList, privacyPolicy } from '@/privacy/PrivacyPolicy';
 import { Routes } from '@/routing/Routes';
@@ -14,9 +14,9 @@ import { FocusTrap } from '@/widgets/FocusTrap';
 import { Icon } from '@/widgets/Icon';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { SmsCodeState } from '@/widgets/SmsCodeState';
+import { SmsCodeState } from '@/state/SmsCodeState';
 import { Text, TextInput } from '@/widgets/Text';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 
 export type LoginUserPageProps = object;
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 
 import { AppUpgrade, launchAppStore, PackageDownload, storePageUrl } from '@/util/AppUpgrade';
 import { HttpUtil } from '@/util/HttpUtil';
-import { State } from '@/widgets/State';
-import { useScreenState } from '@/widgets/useScreenState';
+import { State } from '@/state/State';
+import { useScreenState } from '@/state/useScreenState';
 
 export interface UpdatePageProps {
   child: ReactNode;

@@ -3,8 +3,8 @@ import { screen } from '@/platform/types';
 import { preloadPictures, welcomeShownFor } from '@/platform/welcome';
 import { Routes } from '@/routing/Routes';
 import { Screens } from '@/routing/Screens';
-import { State } from '@/widgets/State';
-import { useScreenState } from '@/widgets/useScreenState';
+import { State } from '@/state/State';
+import { useScreenState } from '@/state/useScreenState';
 import { LOGIN_PICTURES, LoginUserPage } from './LoginUserPage';
 import { WelcomePicture } from './WelcomePicture';
 

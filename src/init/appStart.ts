@@ -7,7 +7,7 @@
 export { AppShell } from './AppShell';
 export { LoginUserPage } from './LoginUserPage';
 export { WelcomePage } from './WelcomePage';
-export { createAppPlatform } from '@/platform/appPlatform';
+export { createAppPlatform } from '@/init/appPlatform';
 export { ConsoleLog } from '@/platform/log';
 export { asyncStoragePrefs } from '@/platform/preferences';
 export { sessionStore } from '@/platform/session';

@@ -1,6 +1,6 @@
 import { InvestDataEntity, InvestDataData } from '@/bean/invest_data_entity';
 import { entityListToJson, jsonEntityList, jsonInt, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function investDataEntityFromJson(data: InvestDataEntity, json: JsonObject): InvestDataEntity {
   const code = json['Code'];

@@ -1,6 +1,6 @@
 import { OtherFeeDataEntity, OtherFeeDataData } from '@/bean/other_fee_data_entity';
 import { entityListToJson, jsonEntityList, jsonInt, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function otherFeeDataEntityFromJson(data: OtherFeeDataEntity, json: JsonObject): OtherFeeDataEntity {
   const code = json['Code'];

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Colors } from '@/widgets/Colors';
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 
 export interface NewsDetailProps {
   title?: string;

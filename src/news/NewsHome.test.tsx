@@ -1,6 +1,6 @@
 import { fireEvent, screen as rn } from '@testing-library/react-native';
 
-import type { JsonObject, JsonValue } from '@/platform/json';
+import type { JsonObject, JsonValue } from '@/lib/json';
 import { replyCutAt } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen, settleScreen } from '@/testing/render';
@@ -20,9 +20,9 @@ const ok = (...args: JsonObject[]) => ({
 type Reply = Parameters<TestPlatform['http']['on']>[1];
 
 // Each look at the clock takes 1 ms, so a long list converts in slices of a few hundred rows.
-jest.mock('@/platform/slices', () => {
+jest.mock('@/lib/slices', () => {
   let t = 0;
-  return { ...jest.requireActual('@/platform/slices'), now: () => (t += 1) };
+  return { ...jest.requireActual('@/lib/slices'), now: () => (t += 1) };
 });
 
 /** Lets the slices of a long conversion run to the end. */

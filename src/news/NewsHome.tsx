@@ -12,10 +12,10 @@ import { Colors } from '@/widgets/Colors';
 import { Icon } from '@/widgets/Icon';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale, type DesignScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 
 export type NewsHomeProps = object;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { heldReply, replyCutAt } from '@/testing/fakes';
 import { renderScreen, settleScreen } from '@/testing/render';
@@ -33,9 +33,9 @@ async function open(p: TestPlatform) {
 const settle = () => settleScreen();
 
 // Each look at the clock takes 1 ms, so a long list converts in slices of a few hundred rows.
-jest.mock('@/platform/slices', () => {
+jest.mock('@/lib/slices', () => {
   let t = 0;
-  return { ...jest.requireActual('@/platform/slices'), now: () => (t += 1) };
+  return { ...jest.requireActual('@/lib/slices'), now: () => (t += 1) };
 });
 
 const account = (i: number) => ({ ...A, ybbm: `L${i}` });

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { ElecInvoiceWebView } from './ElecInvoiceWebView';
 
 export interface ElecInvoiceProps {

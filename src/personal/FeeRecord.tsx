@@ -2,15 +2,15 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { OtherFeeDataEntity, type OtherFeeDataData } from '@/bean/other_fee_data_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
-import { isJsonNumber, type JsonValue } from '@/platform/json';
+import { isJsonNumber, type JsonValue } from '@/lib/json';
 import { readStoredText } from '@/platform/preferences';
 import { HttpUtil } from '@/util/HttpUtil';
 import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale, type DesignScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { Text } from '@/widgets/Text';
 
 export type FeeRecordProps = object;

@@ -7,7 +7,7 @@ import { MphArg } from '@/bean/mph_entity';
 import { UserInfoDataArg } from '@/bean/user_info_data_entity';
 import { XqDataArg } from '@/bean/xq_data_entity';
 import { JsonConvert, listOf, type EntityType } from '@/generated/json/base/json_convert_content';
-import { formatDouble } from '@/platform/json';
+import { formatDouble } from '@/lib/json';
 import { screen } from '@/platform/types';
 import { CallRecordNotification, Constants } from '@/util/Constants';
 import { HttpUtil, type ChargingPath } from '@/util/HttpUtil';
@@ -16,10 +16,10 @@ import { Colors } from '@/widgets/Colors';
 import { Icon } from '@/widgets/Icon';
 import { LoadingIndicator, LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 
 export interface GetSFBMProps {
   /** Closes the panel; given by the dialog host that slides it in. */

@@ -3,7 +3,7 @@ import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { JsonConvertError, strictInt, strictText } from '@/generated/json/base/json_field';
-import { isJsonObject, type JsonObject } from '@/platform/json';
+import { isJsonObject, type JsonObject } from '@/lib/json';
 import { screen } from '@/platform/types';
 import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
@@ -13,9 +13,9 @@ import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale, type DesignScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 import { DONE, statusText, SUBMIT_ORANGE } from './submitStatus';

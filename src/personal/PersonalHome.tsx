@@ -10,8 +10,8 @@ import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { Constants, UpdatePhoneNum } from '@/util/Constants';
 import { Colors } from '@/widgets/Colors';
 import { useScale, type DesignScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
-import { useScreenState } from '@/widgets/useScreenState';
+import { State } from '@/state/State';
+import { useScreenState } from '@/state/useScreenState';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 

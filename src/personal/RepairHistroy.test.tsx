@@ -1,6 +1,6 @@
 import { fireEvent, screen as rn } from '@testing-library/react-native';
 
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 import type { ScriptedReply } from '@/testing/fakes';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen, settleScreen } from '@/testing/render';

@@ -1,8 +1,8 @@
 import { MysubmitArg, MysubmitEntity } from '@/bean/mysubmit_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { HttpUtil, type ChargingPath } from '@/util/HttpUtil';
-import { State } from '@/widgets/State';
-import { useScreenState } from '@/widgets/useScreenState';
+import { State } from '@/state/State';
+import { useScreenState } from '@/state/useScreenState';
 import { RecordCard, RecordList } from './RecordCard';
 
 export interface StopHistroyProps {

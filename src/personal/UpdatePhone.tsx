@@ -8,11 +8,11 @@ import { Colors } from '@/widgets/Colors';
 import { InputRow } from '@/widgets/InputRow';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { CAPTION_AGAIN } from '@/widgets/SmsCode';
-import { SmsCodeState } from '@/widgets/SmsCodeState';
+import { CAPTION_AGAIN } from '@/state/SmsCode';
+import { SmsCodeState } from '@/state/SmsCodeState';
 import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 
 export type UpdatePhoneProps = object;
 

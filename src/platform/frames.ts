@@ -1,4 +1,4 @@
-import { nextTask } from './slices';
+import { nextTask } from '../lib/slices';
 
 /**
  * Resolves once what the last render changed can be on screen. A native app draws on its own

@@ -1,4 +1,4 @@
-import { nextTask } from './slices';
+import { nextTask } from '../lib/slices';
 
 /**
  * Resolves in a task after the next frame has been drawn: a page busy with back-to-back tasks

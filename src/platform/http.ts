@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { decodeJsonInSlices, decodeJsonStream, encodeJson, type JsonValue } from './json';
+import { decodeJsonInSlices, decodeJsonStream, encodeJson, type JsonValue } from '../lib/json';
 import { HttpError, type HttpClient, type HttpReply } from './types';
 
 /** The body's text as it arrives, decoded from UTF-8 the way Response.text() does. */

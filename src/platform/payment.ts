@@ -1,7 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeModules } from 'react-native';
 
-import { encodeJson } from './json';
+import { encodeJson } from '../lib/json';
 import { MissingPaymentHandler } from './paymentChannel';
 import type { PaymentBridge } from './types';
 

@@ -1,5 +1,5 @@
 import { WebConfig } from '@/util/WebConfig';
-import { decodeJson, encodeJson, isJsonObject, type JsonObject } from './json';
+import { decodeJson, encodeJson, isJsonObject, type JsonObject } from '../lib/json';
 import type { WalletAnswer } from './paymentSheet';
 import { FEE_PAY_CHANNEL, FEE_PAY_METHOD, MissingPaymentHandler } from './paymentChannel';
 import { screen, type PaymentBridge, type PaymentCall, type PaymentHost } from './types';

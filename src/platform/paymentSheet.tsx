@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '@/widgets/Colors';
 import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
-import { useScreenState } from '@/widgets/useScreenState';
-import { isJsonNumber, type JsonObject } from './json';
+import { State } from '@/state/State';
+import { useScreenState } from '@/state/useScreenState';
+import { isJsonNumber, type JsonObject } from '../lib/json';
 import { Text } from '@/widgets/Text';
 
 /** How the sheet closed: with the wallet's answer text, with the failure of paying, or cancelled. */

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { JsonValue } from './json';
+import type { JsonValue } from '../lib/json';
 
 /** What one HTTP exchange gave back; a status outside 200-299 never gets here (it throws). */
 export interface HttpReply {

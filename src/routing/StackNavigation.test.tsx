@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen as view } from '@testing-library/react-n
 import { Pressable, Text } from 'react-native';
 
 import { AppShell } from '@/init/AppShell';
-import type { AppPlatform } from '@/platform/appPlatform';
+import type { AppPlatform } from '@/init/appPlatform';
 import { DialogController } from '@/platform/dialogs';
 import { ToastController } from '@/platform/toast';
 import { screen, type PageRoute } from '@/platform/types';
 import { FakeConnectivity } from '@/testing/FakeConnectivity';
 import { flush, makeTestPlatform } from '@/testing/platform';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { Application } from './Application';
 import { Router } from './Router';
 import { Routes } from './Routes';

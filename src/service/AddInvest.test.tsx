@@ -1,6 +1,6 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 import { heldReply } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';

@@ -12,9 +12,9 @@ import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { FormInputRow, FormRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
-import { FormState } from '@/widgets/FormState';
+import { FormState } from '@/state/FormState';
 import { FormPage } from '@/widgets/FormPage';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 
 export type AddInvestProps = object;
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 import { NotAnImageError, type OsKind } from '@/platform/types';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { JsonValue } from '@/platform/json';
+import type { JsonValue } from '@/lib/json';
 import { readStoredText } from '@/platform/preferences';
 import { NotAnImageError, screen, type DialogBodyProps, type PhotoSource } from '@/platform/types';
 import { timeUuid } from '@/platform/uuid';
@@ -14,9 +14,9 @@ import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { FormInputRow, FormTextArea, FormValueRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
-import { FormState } from '@/widgets/FormState';
+import { FormState } from '@/state/FormState';
 import { FormPage } from '@/widgets/FormPage';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 

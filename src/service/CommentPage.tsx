@@ -6,9 +6,9 @@ import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { FORM_ORANGE, FormInputRow, FormLabel, FormValueRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { FormPage } from '@/widgets/FormPage';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { ServiceLineHeader } from './ServiceLineHeader';
 import { TextInput } from '@/widgets/Text';
 

@@ -1,15 +1,15 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { encodeJson, isJsonObject, type JsonValue } from '@/platform/json';
+import { encodeJson, isJsonObject, type JsonValue } from '@/lib/json';
 import type { PlatformServices } from '@/platform/types';
 import { HttpUtil } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
 import { FORM_ORANGE } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 import { HOTLINE_GREEN as GREEN, ServiceLineHeader } from './ServiceLineHeader';

@@ -5,8 +5,8 @@ import { Screens } from '@/routing/Screens';
 import { SlideRightRoute } from '@/routing/SlideRightRoute';
 import { Colors } from '@/widgets/Colors';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
-import { useScreenState } from '@/widgets/useScreenState';
+import { State } from '@/state/State';
+import { useScreenState } from '@/state/useScreenState';
 import { OPEN_ORANGE } from './openColors';
 import { Text } from '@/widgets/Text';
 

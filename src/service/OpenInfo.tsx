@@ -5,8 +5,8 @@ import { RegUtil } from '@/util/RegUtil';
 import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { useScale, type DesignScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
-import { useScreenState } from '@/widgets/useScreenState';
+import { State } from '@/state/State';
+import { useScreenState } from '@/state/useScreenState';
 import { OpenStepButton } from './OpenStepButton';
 import { Text, TextInput } from '@/widgets/Text';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import { FeeInfoPage } from '@/fee/FeeInfoPage';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';

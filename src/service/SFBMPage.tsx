@@ -14,10 +14,10 @@ import { Colors } from '@/widgets/Colors';
 import { LabelValueRow } from '@/widgets/LabelValueRow';
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { Text } from '@/widgets/Text';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 
 export interface SFBMPageProps {
   serviceKind?: string;

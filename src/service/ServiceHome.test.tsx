@@ -2,7 +2,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import { NewsHome } from '@/news/NewsHome';
 import { BindSFBM } from '@/personal/BindSFBM';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 import { replyCutAt } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';

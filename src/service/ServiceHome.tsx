@@ -6,7 +6,7 @@ import { AgreementNewsEntity, type AgreemantNewsArgs } from '@/bean/agreement_ne
 import { UserBmListArg } from '@/bean/user_bm_list_entity';
 import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { NewsHome } from '@/news/NewsHome';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 import { readStoredText } from '@/platform/preferences';
 import { screen, type Cancel, type DialogBodyProps, type Screen } from '@/platform/types';
 import { Screens } from '@/routing/Screens';
@@ -16,9 +16,9 @@ import { HttpUtil } from '@/util/HttpUtil';
 import { WebConfig } from '@/util/WebConfig';
 import { Colors } from '@/widgets/Colors';
 import { useScale, type DesignScale } from '@/widgets/Scale';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { Text } from '@/widgets/Text';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { VerticalCarousel } from '@/widgets/VerticalCarousel';
 
 export type ServiceHomeProps = object;

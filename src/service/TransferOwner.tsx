@@ -6,9 +6,9 @@ import { MAX_LENGTH } from '@/widgets/inputLengths';
 import { Colors } from '@/widgets/Colors';
 import { FormInputRow, FormRow, FormValueRow } from '@/widgets/FormRow';
 import { useScale } from '@/widgets/Scale';
-import { FormState } from '@/widgets/FormState';
+import { FormState } from '@/state/FormState';
 import { FormPage } from '@/widgets/FormPage';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import { Text } from '@/widgets/Text';
 import { Icon } from '@/widgets/Icon';
 

@@ -1,4 +1,4 @@
-import { decodeJson, decodeJsonStream, encodeJson, type JsonValue } from '@/platform/json';
+import { decodeJson, decodeJsonStream, encodeJson, type JsonValue } from '@/lib/json';
 import { StoredValues } from '@/platform/storedValues';
 import {
   HttpError,

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '@/platform/json';
+import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '@/lib/json';
 import type { Cancel, DownloadReport, PackageInfo, PlatformServices } from '@/platform/types';
 import { ProgressDialog } from '@/widgets/ProgressDialog';
 import { HttpUtil } from './HttpUtil';

@@ -1,6 +1,6 @@
 import { UserBmListArg } from '@/bean/user_bm_list_entity';
 import { listOf } from '@/generated/json/base/json_convert_content';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 import { ArrivingRows } from './ArrivingRows';
 
 const account = (i: number): JsonObject => ({ ybbm: `L${i}`, yhmc: `小区${i}` });

@@ -2,7 +2,7 @@ import { JsonConvert } from '@/generated/json/base/json_convert_content';
 import { type ListType } from '@/generated/json/base/json_convert_registry';
 import { JsonConvertError } from '@/generated/json/base/json_field';
 import { nextFrame } from '@/platform/frames';
-import { type JsonObject, type JsonValue } from '@/platform/json';
+import { type JsonObject, type JsonValue } from '@/lib/json';
 
 /**
  * The rows of a list reply's "args" as entities, handed on in reply order while the reply is

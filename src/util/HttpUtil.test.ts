@@ -1,4 +1,4 @@
-import { JsonDouble } from '@/platform/json';
+import { JsonDouble } from '@/lib/json';
 import { heldReply } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { ENDPOINTS, HttpUtil, LOG_TEXT_LIMIT, type ChargingPath, type WorkOrderPath } from './HttpUtil';

@@ -1,4 +1,4 @@
-import { encodeJsonPreview, isJsonObject, jsonEqualsNumber, type JsonObject, type JsonValue } from '@/platform/json';
+import { encodeJsonPreview, isJsonObject, jsonEqualsNumber, type JsonObject, type JsonValue } from '@/lib/json';
 import {
   HttpError,
   type Cipher,

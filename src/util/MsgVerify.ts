@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 import type { DebugLog } from '@/platform/types';
 import { HttpUtil, type RequestDeps } from './HttpUtil';
 

@@ -2,9 +2,9 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoadingOverlay } from '@/widgets/LoadingIndicator';
-import { State } from '@/widgets/State';
+import { State } from '@/state/State';
 import { TitleBar } from '@/widgets/TitleBar';
-import { useScreenState } from '@/widgets/useScreenState';
+import { useScreenState } from '@/state/useScreenState';
 import type { PhotoGalleryPagerProps } from './PhotoGalleryPagePager';
 import { PhotoFailed } from './PhotoFailed';
 

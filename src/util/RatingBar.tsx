@@ -3,8 +3,8 @@ import { Platform, StyleSheet, View, type GestureResponderEvent } from 'react-na
 
 import { pressedState } from '@/widgets/a11yState';
 import { StarShape } from '@/widgets/StarShape';
-import { State } from '@/widgets/State';
-import { useScreenState } from '@/widgets/useScreenState';
+import { State } from '@/state/State';
+import { useScreenState } from '@/state/useScreenState';
 
 /** Side of one star's square box, in logical pixels. */
 export const STAR_BOX = 40;

@@ -17,7 +17,7 @@ import { _EstimatePageState } from '@/personal/EstimatePage';
 import { _CommentPageState } from '@/service/CommentPage';
 import { _TransferOwnerState } from '@/service/TransferOwner';
 import { flush, makeTestPlatform } from '@/testing/platform';
-import type { State } from './State';
+import type { State } from '../state/State';
 
 // Every screen that loads when it opens: what it asks first, and how it is made.
 const SCREENS: [string, string, (p: PlatformServices) => State<object>][] = [

@@ -1,6 +1,6 @@
 import { HttpError } from '@/platform/types';
 import { makeTestPlatform } from '@/testing/platform';
-import { State } from './State';
+import { State } from '../state/State';
 
 /** A state that records what it was asked to do again. */
 class _RetryState extends State {

@@ -1,6 +1,6 @@
 import { AgreementNewsEntity, AgreemantNewsArgs } from '@/bean/agreement_news_entity';
 import { entityListToJson, jsonEntityList, jsonRawList, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function agreementNewsEntityFromJson(data: AgreementNewsEntity, json: JsonObject): AgreementNewsEntity {
   const code = json['code'];

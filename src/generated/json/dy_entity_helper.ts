@@ -1,6 +1,6 @@
 import { DyEntity, DyArg } from '@/bean/dy_entity';
 import { entityListToJson, jsonEntityList, jsonRawList, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function dyEntityFromJson(data: DyEntity, json: JsonObject): DyEntity {
   const code = json['code'];

@@ -1,6 +1,6 @@
 import { LHEntity, LHArg } from '@/bean/l_h_entity';
 import { entityListToJson, jsonEntityList, jsonRawList, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function lHEntityFromJson(data: LHEntity, json: JsonObject): LHEntity {
   const code = json['code'];

@@ -1,6 +1,6 @@
 import { MessageDataEntity, MessageDataData } from '@/bean/message_data_entity';
 import { entityListToJson, jsonEntityList, jsonInt, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function messageDataEntityFromJson(data: MessageDataEntity, json: JsonObject): MessageDataEntity {
   const code = json['Code'];

@@ -1,6 +1,6 @@
 import { MphEntity, MphArg } from '@/bean/mph_entity';
 import { entityListToJson, jsonEntityList, jsonRawList, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function mphEntityFromJson(data: MphEntity, json: JsonObject): MphEntity {
   const code = json['code'];

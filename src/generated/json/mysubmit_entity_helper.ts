@@ -1,6 +1,6 @@
 import { MysubmitEntity, MysubmitArg } from '@/bean/mysubmit_entity';
 import { entityListToJson, jsonEntityList, jsonInt, jsonRawList, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function mysubmitEntityFromJson(data: MysubmitEntity, json: JsonObject): MysubmitEntity {
   const code = json['code'];

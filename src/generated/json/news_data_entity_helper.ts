@@ -1,6 +1,6 @@
 import { NewsDataEntity, NewsDataData } from '@/bean/news_data_entity';
 import { entityListToJson, jsonEntityList, jsonInt, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function newsDataEntityFromJson(data: NewsDataEntity, json: JsonObject): NewsDataEntity {
   const code = json['Code'];

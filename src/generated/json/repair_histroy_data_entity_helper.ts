@@ -1,6 +1,6 @@
 import { RepairHistroyDataEntity, RepairHistroyDataData } from '@/bean/repair_histroy_data_entity';
 import { entityListToJson, jsonEntityList, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function repairHistroyDataEntityFromJson(
   data: RepairHistroyDataEntity,

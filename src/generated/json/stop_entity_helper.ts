@@ -1,6 +1,6 @@
 import { StopEntity, StopArg } from '@/bean/stop_entity';
 import { entityListToJson, jsonEntityList, jsonInt, jsonRawList, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function stopEntityFromJson(data: StopEntity, json: JsonObject): StopEntity {
   const code = json['code'];

@@ -1,6 +1,6 @@
 import { UserBmListEntity, UserBmListArg } from '@/bean/user_bm_list_entity';
 import { entityListToJson, jsonEntityList, jsonRawList, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function userBmListEntityFromJson(data: UserBmListEntity, json: JsonObject): UserBmListEntity {
   const code = json['code'];

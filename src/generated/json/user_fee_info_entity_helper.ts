@@ -7,7 +7,7 @@ import {
   jsonInt,
   jsonText,
 } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function userFeeInfoEntityFromJson(data: UserFeeInfoEntity, json: JsonObject): UserFeeInfoEntity {
   const code = json['Code'];

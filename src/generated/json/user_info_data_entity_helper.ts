@@ -7,7 +7,7 @@ import {
   jsonRawList,
   jsonText,
 } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function userInfoDataEntityFromJson(data: UserInfoDataEntity, json: JsonObject): UserInfoDataEntity {
   const code = json['code'];

@@ -1,6 +1,6 @@
 import { XQListEntity, XQListData } from '@/bean/x_q_list_entity';
 import { entityListToJson, jsonEntityList, jsonInt, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function xQListEntityFromJson(data: XQListEntity, json: JsonObject): XQListEntity {
   const code = json['Code'];

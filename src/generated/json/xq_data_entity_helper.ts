@@ -1,6 +1,6 @@
 import { XqDataEntity, XqDataArg } from '@/bean/xq_data_entity';
 import { entityListToJson, jsonEntityList, jsonRawList, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function xqDataEntityFromJson(data: XqDataEntity, json: JsonObject): XqDataEntity {
   const code = json['code'];

@@ -1,6 +1,6 @@
 import { YhlbDataEntity, YhlbDataArg } from '@/bean/yhlb_data_entity';
 import { entityListToJson, jsonEntityList, jsonRawList, jsonText } from '@/generated/json/base/json_field';
-import type { JsonObject } from '@/platform/json';
+import type { JsonObject } from '@/lib/json';
 
 export function yhlbDataEntityFromJson(data: YhlbDataEntity, json: JsonObject): YhlbDataEntity {
   const code = json['code'];

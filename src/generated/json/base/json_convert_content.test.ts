@@ -2,7 +2,7 @@ import { MessageDataData } from '@/bean/message_data_entity';
 import { UserBmListArg, UserBmListEntity } from '@/bean/user_bm_list_entity';
 import { XqDataArg } from '@/bean/xq_data_entity';
 import { JsonConvert as SecondJsonConvert } from '@/json/base/json_convert_content';
-import { decodeJson, type JsonObject } from '@/platform/json';
+import { decodeJson, type JsonObject } from '@/lib/json';
 
 import { JsonConvert, JsonConvertError, jsonConvertRows, listOf } from './json_convert_content';
 

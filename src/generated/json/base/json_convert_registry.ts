@@ -2,8 +2,8 @@
 // made by defineJsonConvert over its own table; the table is fetched on first use, because the
 // entity classes extend the base while the table names the entity classes.
 
-import { isJsonObject, type JsonObject } from '@/platform/json';
-import { nextTask, now, SLICE_MS, type SliceOptions } from '@/platform/slices';
+import { isJsonObject, type JsonObject } from '@/lib/json';
+import { nextTask, now, SLICE_MS, type SliceOptions } from '@/lib/slices';
 
 import { JsonConvertError } from './json_field';
 

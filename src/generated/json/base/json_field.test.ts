@@ -4,7 +4,7 @@ import { MysubmitArg } from '@/bean/mysubmit_entity';
 import { OtherFeeDataData } from '@/bean/other_fee_data_entity';
 import { UserBmListArg, UserBmListEntity } from '@/bean/user_bm_list_entity';
 import { UserInfoDataArg } from '@/bean/user_info_data_entity';
-import { decodeJson, JsonDouble, type JsonObject } from '@/platform/json';
+import { decodeJson, JsonDouble, type JsonObject } from '@/lib/json';
 
 import { JsonConvert, JsonConvertError } from './json_convert_content';
 

@@ -7,7 +7,7 @@
 // taken, and one beyond that (decoded as a bigint) fails the conversion rather than being
 // silently rounded.
 
-import { encodeJson, formatDouble, isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '@/platform/json';
+import { encodeJson, formatDouble, isJsonObject, JsonDouble, type JsonObject, type JsonValue } from '@/lib/json';
 
 const PREVIEW = 60;
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '@/platform/json';
+import { isJsonObject, type JsonObject } from '@/lib/json';
 
 /**
  * A code the charging service texted, with the number it went to. `code` is the code itself
