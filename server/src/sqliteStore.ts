@@ -12,8 +12,8 @@ export const DB_FILE = 'heating.db';
 
 /** A log larger than this is checkpointed and truncated once no cursor reads it. */
 const WAL_KEEP_BYTES = 4 * 1024 * 1024;
-/** Results kept per statement by `allRemembered`; past it the oldest goes. */
-export const REMEMBERED_PER_STATEMENT = 1024;
+/** Rows kept per statement by `allRemembered` (a result of none counts as one); past it the oldest results go. */
+export const REMEMBERED_ROWS_PER_STATEMENT = 8192;
 
 class Statements implements Queries {
   readonly engine = 'sqlite' as const;
@@ -122,7 +122,11 @@ class SnapshotCursor implements Cursor {
 interface Remembered {
   state: string;
   rows: Map<string, readonly unknown[]>;
+  /** Rows held in all, each result counted as at least one. */
+  size: number;
 }
+
+const costOf = (rows: readonly unknown[]) => Math.max(rows.length, 1);
 
 export class SqliteStore extends Statements implements Store {
   /** The transaction under way; statements from outside it wait for it to end. */
@@ -164,15 +168,22 @@ export class SqliteStore extends Statements implements Store {
     // Read before the rows: a commit by another between the two then makes the next read miss.
     const state = this.state();
     let kept = this.remembered.get(sql);
-    if (!kept || kept.state !== state) this.remembered.set(sql, (kept = { state, rows: new Map() }));
+    if (!kept || kept.state !== state) this.remembered.set(sql, (kept = { state, rows: new Map(), size: 0 }));
     const key = params.length === 1 && typeof params[0] === 'string' ? params[0] : JSON.stringify(params);
     const found = kept.rows.get(key);
     if (found) return found as readonly Readonly<T>[];
     const rows = this.allNow<T>(sql, params);
     for (const row of rows) Object.freeze(row);
     Object.freeze(rows);
-    if (kept.rows.size >= REMEMBERED_PER_STATEMENT) kept.rows.delete(kept.rows.keys().next().value!);
+    const cost = costOf(rows);
+    if (cost > REMEMBERED_ROWS_PER_STATEMENT) return rows;
+    for (const [oldKey, old] of kept.rows) {
+      if (kept.size + cost <= REMEMBERED_ROWS_PER_STATEMENT) break;
+      kept.rows.delete(oldKey);
+      kept.size -= costOf(old);
+    }
     kept.rows.set(key, rows);
+    kept.size += cost;
     return rows;
   }
 

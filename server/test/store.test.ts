@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { openSqliteStore, REMEMBERED_PER_STATEMENT, type SqliteStore } from '../src/sqliteStore';
+import { openSqliteStore, REMEMBERED_ROWS_PER_STATEMENT, type SqliteStore } from '../src/sqliteStore';
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -139,12 +139,12 @@ describe('the SQLite store', () => {
     assert.deepEqual(await store.allRemembered(sql, 'd'), [{ v: 'd' }], 'kept apart by their parameters');
   });
 
-  it('keeps a bounded number of remembered results, letting the oldest go', async () => {
+  it('keeps a bounded number of remembered rows, letting the oldest results go', async () => {
     const sql = 'SELECT ? AS k';
     const first = await store.allRemembered(sql, 'k0');
-    for (let i = 1; i <= REMEMBERED_PER_STATEMENT; i++) await store.allRemembered(sql, `k${i}`);
-    const last = await store.allRemembered(sql, `k${REMEMBERED_PER_STATEMENT}`);
-    assert.equal(await store.allRemembered(sql, `k${REMEMBERED_PER_STATEMENT}`), last, 'the newest is kept');
+    for (let i = 1; i <= REMEMBERED_ROWS_PER_STATEMENT; i++) await store.allRemembered(sql, `k${i}`);
+    const last = await store.allRemembered(sql, `k${REMEMBERED_ROWS_PER_STATEMENT}`);
+    assert.equal(await store.allRemembered(sql, `k${REMEMBERED_ROWS_PER_STATEMENT}`), last, 'the newest is kept');
     const again = await store.allRemembered(sql, 'k0');
     assert.deepEqual(again, first);
     assert.notEqual(again, first, 'the oldest was read again');
