@@ -1,6 +1,7 @@
 import { _LoginPageState } from '@/init/LoginUserPage';
 import { _UpdatePhoneState } from '@/personal/UpdatePhone';
 import { heldReply } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 
 const SENT = { json: { code: '1', msg: '验证码已发送', args: {} } };
@@ -15,8 +16,7 @@ describe.each([
     const first = heldReply();
     p.http.on('APP/SendSms', first.reply, SENT);
     const s = make(p);
-    s.attach();
-    s.initState();
+    mountState(s);
     s.setPhone('13900139000');
     const tap = s._buttonClickListen();
     void s._buttonClickListen();
