@@ -68,6 +68,7 @@ function watch(s: CodeState) {
   return shown;
 }
 
+/** The re-renders of a count from `from` down to `to`, one a second, the control not tappable meanwhile. */
 const ticking = (from: number, to: number) =>
   Array.from({ length: from - to + 1 }, (_, i): [string, boolean] => [`重新获取(${from - i})`, false]);
 
