@@ -1,6 +1,7 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { ScriptedReply } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { _ChoosePayPageState, ChoosePayPage, type ChoosePayPageProps } from './ChoosePayPage';
@@ -17,8 +18,7 @@ function open(reply: ScriptedReply, props: ChoosePayPageProps = PROPS) {
   void p.nav.push({ screen: { component: () => null, props: {} }, transition: 'none' });
   void p.nav.push({ screen: { component: ChoosePayPage, props }, transition: 'none' });
   const state = new _ChoosePayPageState(p, props);
-  state.attach();
-  state.initState();
+  mountState(state);
   return { p, state };
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { ScriptedReply } from '@/testing/fakes';
+import { mountAndSettle } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -17,9 +18,7 @@ async function open(reply: ScriptedReply, props: Partial<FeeInfoPageProps> = {})
   const p = makeTestPlatform();
   p.http.on('APP/getYb_fy', reply);
   const state = new _FeeInfoPageState(p, { ...ACCOUNT, feeMode: 0, ...props });
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 
@@ -91,10 +90,8 @@ describe('the amount', () => {
     const p = makeTestPlatform();
     p.http.on('APP/getYb_fy', { network: true }, fees('[{"qf":2350.5}]'));
     const state = new _FeeInfoPageState(p, { ...ACCOUNT, feeMode: 0 });
-    state.attach();
     p.connectivity.set(true);
-    state.initState();
-    await flush();
+    await mountAndSettle(state);
     expect([state.loading, state.amount]).toEqual([true, '']);
     state.next();
     expect(p.toast.texts).toEqual([NOTHING_TO_DO]);

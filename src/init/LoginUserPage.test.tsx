@@ -3,6 +3,7 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 import { AgreementPage } from '@/privacy/AgreementPage';
 import type { JsonObject } from '@/lib/json';
 import { heldReply, type ScriptedReply } from '@/testing/fakes';
+import { mountAndSettle } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -17,9 +18,7 @@ const signedIn = (args: JsonObject): ScriptedReply => ({ json: { code: '1', msg:
 
 async function start(p: TestPlatform = makeTestPlatform()) {
   const s = new _LoginPageState(p, {});
-  s.attach();
-  s.initState();
-  await flush();
+  await mountAndSettle(s);
   return { p, s };
 }
 

@@ -3,6 +3,7 @@ import { screen as rn } from '@testing-library/react-native';
 
 import type { OsKind } from '@/platform/types';
 import type { ScriptedReply } from '@/testing/fakes';
+import { mountAndSettle } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { _UpdatePageState, UpdatePage } from './UpdatePage';
@@ -14,9 +15,7 @@ async function home(reply: ScriptedReply, { os = 'android' as OsKind, build = '1
   p.application.info = { version, buildNumber: build };
   p.http.on('update.json', reply);
   const state = new _UpdatePageState(p, { child: null });
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 
@@ -91,9 +90,7 @@ describe('the automatic version check', () => {
     p.application.info = { version: '1.2.10', buildNumber: '1' };
     p.http.on(/cn\/lookup/, { json: { results: [{ version: '1.3.0' }] } });
     const state = new _UpdatePageState(p, { child: null });
-    state.attach();
-    state.initState();
-    await flush();
+    await mountAndSettle(state);
     expect(p.storagePermission.asked).toBe(0);
     p.dialogs.tap('立即更新');
     await flush();
@@ -107,9 +104,7 @@ describe('the automatic version check', () => {
     p.application.info = { version: '1.0.0', buildNumber: '12' };
     p.http.on('update.json', offer(13));
     const state = new _UpdatePageState(p, { child: null });
-    state.attach();
-    state.initState();
-    await flush();
+    await mountAndSettle(state);
     expect(p.storagePermission.asked).toBe(2);
     expect(p.log.lines).toContain('storage permission denied');
     expect(p.dialogs.alerts).toHaveLength(1);

@@ -3,6 +3,7 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import { chooseRoot, MyApp, MyAppIos_Home, MyAppIos_Login } from '@/main';
 import { FakeSessionStore, MemoryPrefs } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -33,8 +34,7 @@ function welcome(stored?: string) {
   const p = makeTestPlatform();
   if (stored !== undefined) p.prefs.values.set('id', stored);
   const state = new _WelcomePageState(p, {});
-  state.attach();
-  state.initState();
+  mountState(state);
   return { p, state };
 }
 

@@ -2,6 +2,7 @@ import { fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject, JsonValue } from '@/lib/json';
 import { replyCutAt } from '@/testing/fakes';
+import { mountAndSettle, mountState } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen, settleScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -34,9 +35,7 @@ async function open(...replies: Reply[]) {
   const p = makeTestPlatform();
   p.http.on('APP/search_News', ...replies);
   const state = new _NewsHomeState(p, {});
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 
@@ -93,8 +92,7 @@ describe('the notice centre', () => {
     const state = new _NewsHomeState(p, {});
     const shown: [number, boolean][] = [];
     state.subscribe(() => shown.push([state.notices.length, state.loading]));
-    state.attach();
-    state.initState();
+    mountState(state);
     await untilLoaded(state);
     const partial = shown.filter(([n, loading]) => loading && n > 0 && n < 5000);
     expect(partial.length).toBeGreaterThan(2);
@@ -145,8 +143,7 @@ describe('the notice centre', () => {
     p.http.postJson = (_url, body) =>
       new Promise((resolve) => (answer[(body as { type: string }).type] = (data) => resolve({ status: 200, data })));
     const state = new _NewsHomeState(p, {});
-    state.attach();
-    state.initState();
+    mountState(state);
     state.select(3);
     await flush();
     answer.companyintro(ok(notice(3)).json);

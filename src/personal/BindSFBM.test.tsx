@@ -1,6 +1,7 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/lib/json';
+import { mountAndSettle, mountState } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { heldReply, replyCutAt } from '@/testing/fakes';
 import { renderScreen, settleScreen } from '@/testing/render';
@@ -24,9 +25,7 @@ function platformWith(phone: string | null = PHONE) {
 
 async function open(p: TestPlatform) {
   const state = new _BindSFBMState(p, {});
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return state;
 }
 
@@ -67,8 +66,7 @@ describe('the list of bound accounts', () => {
         void state.getBindBm();
       }
     });
-    state.attach();
-    state.initState();
+    mountState(state);
     for (let i = 0; i < 500 && state.loading; i++) await flush(1);
     await flush();
     const first = lengths.filter((n) => n > 0).slice(0, 3);
@@ -338,9 +336,7 @@ describe('replies and answers that are not its own', () => {
     const late = heldReply();
     p.http.on('APP/search_ybbmforphone', late.reply, accounts(A, B));
     const chooser = new _SFBMPageState(p, { serviceKind: '2' });
-    chooser.attach();
-    chooser.initState();
-    await flush();
+    await mountAndSettle(chooser);
     chooser.dispose(); // the user left the chooser while it was loading
     const state = await open(p); // ... and opened "我的编码"
     late.release(accounts()); // the chooser's reply: no account bound

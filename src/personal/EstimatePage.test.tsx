@@ -1,6 +1,7 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { ScriptedReply } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { _EstimatePageState, ESTIMATE_FAILED, EstimatePage } from './EstimatePage';
@@ -12,8 +13,7 @@ function open(...replies: ScriptedReply[]) {
   const p = makeTestPlatform();
   if (replies.length) p.http.on(PATH, ...replies);
   const state = new _EstimatePageState(p, { lsh: LSH });
-  state.attach();
-  state.initState();
+  mountState(state);
   return { p, state };
 }
 

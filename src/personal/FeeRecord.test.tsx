@@ -2,7 +2,8 @@ import { fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/lib/json';
 import type { ScriptedReply } from '@/testing/fakes';
-import { flush, makeTestPlatform } from '@/testing/platform';
+import { mountAndSettle } from '@/testing/mount';
+import { makeTestPlatform } from '@/testing/platform';
 import { renderScreen, settleScreen } from '@/testing/render';
 import { _FeeRecordState, FeeRecord } from './FeeRecord';
 
@@ -42,9 +43,7 @@ async function open(reply: ScriptedReply, id = '7') {
   if (id) p.prefs.values.set('id', id);
   p.http.on('TGlzdEZlZVJlY29yZA', reply);
   const state = new _FeeRecordState(p, {});
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 

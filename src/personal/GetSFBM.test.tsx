@@ -1,6 +1,7 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonValue } from '@/lib/json';
+import { mountAndSettle, mountState } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { heldReply } from '@/testing/fakes';
 import { renderScreen, settleScreen } from '@/testing/render';
@@ -31,9 +32,7 @@ function addressBackend(p: TestPlatform) {
 
 async function openPanel(p: TestPlatform, close = jest.fn()) {
   const state = new _GetSFBMState(p, { close });
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { state, close };
 }
 
@@ -228,8 +227,7 @@ describe('the panel and its sheets', () => {
     const close = jest.fn();
     renderScreen(<SelectionSheet state={state} level={1} close={close} />, p);
     expect(rn.getByLabelText('加载中')).toBeTruthy();
-    state.attach();
-    state.initState();
+    mountState(state);
     await settle();
     expect(await rn.findByRole('button', { name: '禾岭花园' })).toBeTruthy();
     expect(rn.queryByLabelText('加载中')).toBeNull();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/lib/json';
 import type { ScriptedReply } from '@/testing/fakes';
+import { mountAndSettle } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -33,9 +34,7 @@ async function open(type: string, reply: ScriptedReply) {
   const p = makeTestPlatform();
   p.http.on(PATH, reply);
   const state = new _MySubmitDetailState(p, { lsh: 'WX20250101000007', type });
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 

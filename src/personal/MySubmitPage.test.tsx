@@ -2,6 +2,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/lib/json';
 import type { ScriptedReply } from '@/testing/fakes';
+import { mountAndSettle, mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -31,9 +32,7 @@ async function open(reply: ScriptedReply) {
   p.prefs.values.set('id', ID);
   p.http.on(PATH, reply);
   const state = new _MySubmitPageState(p, {});
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 
@@ -79,8 +78,7 @@ describe('the list of applications', () => {
     const state = new _MySubmitPageState(p, {});
     const render = jest.fn();
     state.subscribe(render);
-    state.attach();
-    state.initState();
+    mountState(state);
     state.dispose();
     await flush();
     expect(render).not.toHaveBeenCalled();

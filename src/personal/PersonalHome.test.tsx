@@ -5,6 +5,7 @@ import { Router } from '@/routing/Router';
 import { Routes } from '@/routing/Routes';
 import { SFBMPage } from '@/service/SFBMPage';
 import { FakeLog } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -24,8 +25,7 @@ function tab() {
   const p = makeTestPlatform();
   p.prefs.values.set('phone', '13800000002');
   const state = new _PersonalHomeState(p, {});
-  state.attach();
-  state.initState();
+  mountState(state);
   return { p, state };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { OsKind } from '@/platform/types';
 import { pngSize } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { RefreshBottomSheetEvent, ShareEvent } from '@/util/RefreshBottomSheetEvent';
@@ -10,8 +11,7 @@ import { _RecommendPageState, RecommendPage, SHARE_FILE } from './RecommendPage'
 function recommend(os: OsKind = 'android') {
   const p = makeTestPlatform(os);
   const state = new _RecommendPageState(p, {});
-  state.attach();
-  state.initState();
+  mountState(state);
   // What the screen does once the picture is on screen and laid out.
   state.pictureKey.current = { view: 'picture' };
   state.laidOut(200, 240);

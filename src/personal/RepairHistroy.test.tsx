@@ -2,6 +2,7 @@ import { fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/lib/json';
 import type { ScriptedReply } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen, settleScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -30,8 +31,7 @@ async function open(reply: ScriptedReply, sfbm = 'A') {
   p.prefs.values.set('phone', PHONE);
   p.http.on(PATH, reply);
   const state = new _RepairHistroyState(p, { sfbm });
-  state.attach();
-  state.initState();
+  mountState(state);
   expect(state.idle).toBe(false);
   await flush();
   return { p, state };

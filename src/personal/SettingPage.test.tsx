@@ -5,6 +5,7 @@ import type { OsKind } from '@/platform/types';
 import { DownloadManagerDownloader } from '@/platform/downloads';
 import { AgreementPage } from '@/privacy/AgreementPage';
 import type { ScriptedReply } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { FakeBlobUtil } from '@/testing/FakeBlobUtil';
 import { renderScreen } from '@/testing/render';
@@ -20,8 +21,7 @@ function settings(os: OsKind = 'android') {
   for (const [k, v] of Object.entries(SIGNED_IN)) p.prefs.values.set(k, v);
   p.session.token = 'session-abc';
   const state = new _SettingPageState(p, {});
-  state.attach();
-  state.initState();
+  mountState(state);
   return { p, state };
 }
 
@@ -73,8 +73,7 @@ describe('"版本更新"', () => {
       () => {},
     );
     const state = new _SettingPageState({ ...p, downloads }, {});
-    state.attach();
-    state.initState();
+    mountState(state);
     state.showUpdateAlert();
     await flush();
     p.dialogs.tap('立即更新');

@@ -2,7 +2,8 @@ import { screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/lib/json';
 import type { ScriptedReply } from '@/testing/fakes';
-import { flush, makeTestPlatform } from '@/testing/platform';
+import { mountAndSettle } from '@/testing/mount';
+import { makeTestPlatform } from '@/testing/platform';
 import { renderScreen, settleScreen } from '@/testing/render';
 import { _StopHistroyState, StopHistroy } from './StopHistroy';
 
@@ -19,9 +20,7 @@ async function open(kind: number, reply: ScriptedReply, path = /search_timeline/
   const p = makeTestPlatform();
   p.http.on(path, reply);
   const state = new _StopHistroyState(p, { ybbm: '12021201', kind });
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/lib/json';
 import { heldReply, type ScriptedReply } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { Constants, UpdatePhoneNum } from '@/util/Constants';
@@ -17,8 +18,7 @@ function start() {
   p.prefs.values.set('phone', OLD);
   p.session.token = 'session-abc';
   const s = new _UpdatePhoneState(p, {});
-  s.attach();
-  s.initState();
+  mountState(s);
   return { p, s };
 }
 

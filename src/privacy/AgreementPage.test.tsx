@@ -2,6 +2,7 @@ import { act, screen as view } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { AgreementPage, _AgreementPageState } from './AgreementPage';
@@ -52,8 +53,7 @@ describe('AgreementPage', () => {
     const p = makeTestPlatform('ios');
     const s = new _AgreementPageState(p, {}, async () => agreementHtml());
     expect(s.platform).toBe('ios');
-    s.attach();
-    s.initState();
+    mountState(s);
     expect(s.loading).toBe(true);
     await flush();
     expect(s.loading).toBe(false);

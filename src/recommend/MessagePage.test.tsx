@@ -2,6 +2,7 @@ import { fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/lib/json';
 import type { ScriptedReply } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen, settleScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -39,8 +40,7 @@ async function openList(reply: ScriptedReply) {
   const p = platform();
   p.http.on(LIST, reply);
   const state = new _MessagePageState(p, {});
-  state.attach();
-  state.initState();
+  mountState(state);
   expect(state.idle).toBe(false);
   await flush();
   return { p, state };
@@ -96,8 +96,7 @@ function openForm(...replies: ScriptedReply[]) {
   const p = platform();
   p.http.on(SEND, ...replies);
   const state = new _AddMessageState(p, {});
-  state.attach();
-  state.initState();
+  mountState(state);
   return { p, state };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/lib/json';
 import { heldReply } from '@/testing/fakes';
+import { mountAndSettle } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { _AddInvestState, AddInvest, BUSY, doorPart, LIST_FAILED, unitPart } from './AddInvest';
@@ -25,9 +26,7 @@ function platform(id: string | null = '42') {
 
 async function open(p: TestPlatform = platform()) {
   const state = new _AddInvestState(p, {});
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 

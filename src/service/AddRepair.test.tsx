@@ -2,6 +2,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import type { JsonValue } from '@/lib/json';
 import { NotAnImageError, type OsKind } from '@/platform/types';
+import { mountAndSettle, mountState } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { bytesToBase64 } from '@/util/base64';
@@ -17,9 +18,7 @@ async function open(os: OsKind = 'web', phone: string | null = STORED) {
   const p = makeTestPlatform(os);
   if (phone !== null) p.prefs.values.set('phone', phone);
   const state = new _AddRepairState(p, ARGS);
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 
@@ -111,8 +110,7 @@ describe('photos', () => {
   it('adds nothing once the screen has closed while the picker was open', async () => {
     const p = makeTestPlatform('web');
     const state = new _AddRepairState(p, ARGS);
-    state.attach();
-    state.initState();
+    mountState(state);
     let choose!: () => void;
     p.images.pick = async () => {
       await new Promise<void>((r) => (choose = r));

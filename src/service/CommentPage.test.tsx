@@ -1,5 +1,6 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
+import { mountAndSettle } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { _CommentPageState, CommentPage, EMPTY_FIELDS, type CommentPageProps } from './CommentPage';
@@ -10,9 +11,7 @@ async function open(id: string | null = '42', props: CommentPageProps = ARGS) {
   const p = makeTestPlatform();
   if (id !== null) p.prefs.values.set('id', id);
   const state = new _CommentPageState(p, props);
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { mountAndSettle, mountState } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { BAD_NUMBER, decodeDistricts, HotLine, INTRO, _HotLineState, type District } from './HotLine';
@@ -22,9 +23,7 @@ const FOUR = [
 async function open(load: () => Promise<unknown> = async () => FOUR) {
   const p = makeTestPlatform();
   const state = new _HotLineState(p, {}, load);
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 
@@ -67,8 +66,7 @@ describe('opening', () => {
     let finish!: (v: unknown) => void;
     const p = makeTestPlatform();
     const state = new _HotLineState(p, {}, () => new Promise((r) => (finish = r)));
-    state.attach();
-    state.initState();
+    mountState(state);
     expect(state.shown).toEqual([]);
     finish(FOUR);
     await flush();

@@ -3,6 +3,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 import { HomePage } from '@/init/HomePage';
 import { MySubmitPage } from '@/personal/MySubmitPage';
 import type { ScriptedReply } from '@/testing/fakes';
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -26,8 +27,7 @@ const states: { dispose(): void }[] = [];
 afterEach(() => states.splice(0).forEach((s) => s.dispose()));
 
 function live<S extends { attach(): void; initState(): void; dispose(): void }>(state: S): S {
-  state.attach();
-  state.initState();
+  mountState(state);
   states.push(state);
   return state;
 }

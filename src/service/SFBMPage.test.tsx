@@ -2,6 +2,7 @@ import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
 import { FeeInfoPage } from '@/fee/FeeInfoPage';
 import type { JsonObject } from '@/lib/json';
+import { mountAndSettle } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -20,9 +21,7 @@ async function open(serviceKind: string | undefined, reply: Parameters<TestPlatf
   if (phone) p.prefs.values.set('phone', phone);
   p.http.on('APP/search_ybbmforphone', reply);
   const state = new _SFBMPageState(p, { serviceKind });
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return { p, state };
 }
 

@@ -4,6 +4,7 @@ import { NewsHome } from '@/news/NewsHome';
 import { BindSFBM } from '@/personal/BindSFBM';
 import type { JsonObject } from '@/lib/json';
 import { replyCutAt } from '@/testing/fakes';
+import { mountAndSettle } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import { shownComponent } from '@/testing/screens';
@@ -31,9 +32,7 @@ function platform(accountReply: Reply = accounts(account(1)), newsReply: Reply =
 
 async function open(p: TestPlatform) {
   const state = new _ServiceHomeState(p, {});
-  state.attach();
-  state.initState();
-  await flush();
+  await mountAndSettle(state);
   return state;
 }
 

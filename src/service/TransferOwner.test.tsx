@@ -1,5 +1,6 @@
 import { act, fireEvent, screen as rn } from '@testing-library/react-native';
 
+import { mountState } from '@/testing/mount';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { renderScreen } from '@/testing/render';
 import {
@@ -21,8 +22,7 @@ const accepted = { json: { code: '1', msg: '提交成功' } };
 
 function open(props: TransferOwnerProps = STOP, p: TestPlatform = makeTestPlatform()) {
   const state = new _TransferOwnerState(p, props);
-  state.attach();
-  state.initState();
+  mountState(state);
   return { p, state };
 }
 

@@ -2,6 +2,7 @@ import { JsonDouble } from '@/lib/json';
 import { heldReply } from '@/testing/fakes';
 import { flush, makeTestPlatform, type TestPlatform } from '@/testing/platform';
 import { ENDPOINTS, HttpUtil, LOG_TEXT_LIMIT, type ChargingPath, type WorkOrderPath } from './HttpUtil';
+import { ENDPOINTS as SERVED } from '../../server/src/endpoints';
 
 describe('HttpUtil envelopes', () => {
   it.each([
@@ -206,41 +207,18 @@ describe('HttpUtil and an ended session', () => {
 });
 
 describe('HttpUtil endpoint table', () => {
-  // The endpoint index of the two services, as the services publish it, with each reply's rule.
-  const index: [string, string][] = [
-    ['APP/SendSms', 'classic'],
-    ['APP/app_login', 'classic'],
-    ['APP/app_logout', 'classic'],
-    ['APP/update_loginphone', 'classic'],
-    ['APP/search_ybbmforphone', 'classic'],
-    ['APP/BindUserInfo_APP', 'classic'],
-    ['APP/UNBindUserInfo', 'classic'],
-    ['APP/search_All_pq', 'classic'],
-    ['APP/search_lh', 'classic'],
-    ['APP/search_dy', 'classic'],
-    ['APP/search_mph', 'classic'],
-    ['APP/searchUserInfo_from_addr', 'classic'],
-    ['APP/getYb_fy', 'classic'],
-    ['APP/App_Pay', 'classic'],
-    ['T3Blbk9ubGluZUZlZQ', 'own'],
-    ['T3Blbk9ubGluZQ', 'newer'],
-    ['U3VubmVzdGlvbk9ubGluZQ', 'newer'],
-    ['APP/APP_bt_Submit', 'classic'],
-    ['APP/search_yhlb', 'classic'],
-    ['APP/APP_bz_Submit', 'classic'],
-    ['TGlzdEJ1c2luZXNz', 'newer'],
-    ['RGV0YWlsQnVzaW5lc3M', 'newer'],
-    ['APP/search_timeline_bz', 'classic'],
-    ['APP/search_timeline_bt', 'classic'],
-    ['APP/search_News', 'classic'],
-    ['TGlzdEZlZVJlY29yZA', 'newer'],
-    ['House/RequestHelp', 'workOrder'],
-    ['House/UploadFile', 'workOrder'],
-    ['House/GongDanHuiFangKeHaiXing', 'workOrder'],
-    ['House/GetRequestHelpHistory', 'workOrder'],
-    ['House/MYABAABAABAABAABAABA', 'workOrder'],
-    ['House/ABAABAABAABAABAABA', 'workOrder'],
-  ];
+  // The rule the app judges a reply by, for each of the server's reply families on each service:
+  // "fees" is the classic envelope with its refusal under "Msg" as well, "feecheck" a shape of its own.
+  const ruleOf: Record<string, string> = {
+    'charge classic': 'classic',
+    'charge fees': 'classic',
+    'charge newer': 'newer',
+    'charge feecheck': 'own',
+    'house work': 'workOrder',
+  };
+  // The endpoints of the two services as the reference back end serves them, with each reply's rule:
+  // a path added, renamed or moved on either side fails here.
+  const index = SERVED.map((e): [string, string] => [e.path, ruleOf[`${e.service} ${e.family}`]]);
 
   it('gives every endpoint of the index its rule, and lists nothing else', () => {
     for (const [path, rule] of index) expect([path, HttpUtil.envelopeOf(path)]).toEqual([path, rule]);

@@ -16,6 +16,7 @@ import { _AddMessageState } from '@/recommend/AddMessage';
 import { _EstimatePageState } from '@/personal/EstimatePage';
 import { _CommentPageState } from '@/service/CommentPage';
 import { _TransferOwnerState } from '@/service/TransferOwner';
+import { mountAndSettle } from '@/testing/mount';
 import { flush, makeTestPlatform } from '@/testing/platform';
 import type { State } from '../state/State';
 
@@ -43,9 +44,7 @@ describe('a screen whose loading failed for want of a network', () => {
     p.prefs.values.set('id', '1');
     p.http.on(path, { network: true }, { hang: true });
     const state = make(p);
-    state.attach();
-    state.initState();
-    await flush();
+    await mountAndSettle(state);
     expect(p.http.requestsTo(path)).toHaveLength(1);
     p.connectivity.set(true);
     await flush();
@@ -103,9 +102,7 @@ describe('a form refused for want of a network', () => {
     p.prefs.values.set('id', '1');
     p.http.on(path, { network: true }, { hang: true });
     const form = make(p);
-    form.attach();
-    form.initState();
-    await flush();
+    await mountAndSettle(form);
     fill(form as never);
     form.submit();
     await flush();
