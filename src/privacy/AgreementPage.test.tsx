@@ -51,7 +51,7 @@ describe('AgreementPage', () => {
   it('loads the page and writes in the configured numbers', async () => {
     const p = makeTestPlatform('ios');
     const s = new _AgreementPageState(p, {}, async () => agreementHtml());
-    expect(s.platform).toBe('ios');
+    expect(s.os).toBe('ios');
     s.attach();
     s.initState();
     expect(s.loading).toBe(true);
