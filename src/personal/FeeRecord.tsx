@@ -63,7 +63,7 @@ export class _FeeRecordState extends State<FeeRecordProps> {
     const id = await readStoredText(this.platform.prefs, this.platform.log, 'id');
     // Not signed in: nothing to ask for; the indicator stays.
     if (!id) return;
-    const r = await HttpUtil.charging(this.platform, 'TGlzdEZlZVJlY29yZA', { id });
+    const r = await HttpUtil.charging(this.platform, 'TGlzdEZlZVJlY29yZA', { id }); // ListFeeRecord
     if (!r.ok) return this.whenOnline('records', r.error, () => void this.getRecords());
     if (!r.accepted) {
       this.platform.toast.show(r.message);

@@ -30,7 +30,7 @@ export function attachmentAddress(pics: string): string {
   return pics.replace('../', () => WebConfig.houseWebBase);
 }
 
-const REPLY = 'RGV0YWlsQnVzaW5lc3M';
+const REPLY = 'RGV0YWlsQnVzaW5lc3M'; // DetailBusiness
 
 function optionalText(json: JsonObject, key: string): string | undefined {
   const value = json[key];
@@ -64,7 +64,7 @@ export class _MySubmitDetailState extends State<MySubmitDetailProps> {
 
   async getDetail(): Promise<void> {
     const body = { lsh: this.widget.lsh ?? null, type: this.widget.type ?? null };
-    const r = await HttpUtil.charging(this.platform, 'RGV0YWlsQnVzaW5lc3M', body);
+    const r = await HttpUtil.charging(this.platform, 'RGV0YWlsQnVzaW5lc3M', body); // DetailBusiness
     // Without a usable reply the indicator stays; without a network, until it is back and this loads.
     if (!r.ok) return this.whenOnline('detail', r.error, () => void this.getDetail());
     if (!r.accepted) {

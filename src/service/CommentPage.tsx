@@ -60,6 +60,7 @@ export class _CommentPageState extends State<CommentPageProps> {
   }
 
   async submitComment(): Promise<void> {
+    // SunnestionOnline (so spelt)
     const r = await HttpUtil.charging(this.platform, 'U3VubmVzdGlvbk9ubGluZQ', {
       id: this.userId ?? null,
       name: this.name,

@@ -59,7 +59,7 @@ export class _OpenWarmVState extends State<OpenWarmVProps> {
 
   async getFeeMoney(): Promise<void> {
     const body = { Sfbm: this.widget.sfbm ?? null, fee_year: this.feeYear };
-    const r = await HttpUtil.charging(this.platform, 'T3Blbk9ubGluZUZlZQ', body);
+    const r = await HttpUtil.charging(this.platform, 'T3Blbk9ubGluZUZlZQ', body); // OpenOnlineFee
     if (!r.ok) return this.whenOnline('fee', r.error, () => void this.getFeeMoney());
     try {
       const check = r.reply.check_issf;
@@ -125,7 +125,7 @@ export class _OpenWarmVState extends State<OpenWarmVProps> {
       gptype: w.gptype ?? null,
       azfs_id: w.azfsId ?? null,
     };
-    const r = await HttpUtil.charging(this.platform, 'T3Blbk9ubGluZQ', body);
+    const r = await HttpUtil.charging(this.platform, 'T3Blbk9ubGluZQ', body); // OpenOnline
     if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.loading = false)));
     if (r.accepted) {
       this.setState(() => {
