@@ -311,9 +311,9 @@ interface ImagePickedProps {
 
 /** One thumbnail: it fades in over a transparent placeholder; the corner button removes it. */
 export function ImagePicked({ image, index, onDelete, imageDir }: ImagePickedProps) {
-  const p = usePlatform();
+  const platform = usePlatform();
   const [opacity] = useState(() => new Animated.Value(0));
-  const uri = image.includes('uploadfile') ? networkAddress(image) : p.photoFiles.displayUri(imageDir + image);
+  const uri = image.includes('uploadfile') ? networkAddress(image) : platform.photoFiles.displayUri(imageDir + image);
   const _handleCancel = () => onDelete(index);
   const fadeIn = () =>
     Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start();

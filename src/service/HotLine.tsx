@@ -23,7 +23,7 @@ export const INTRO =
 const DISTRICTS = 3;
 
 /** One contact of a district: its label as shown, the number to dial ("" for none), the areas it serves. */
-export interface PqContact {
+export interface DistrictContact {
   lxr: string;
   phone: string;
   pqdata: string;
@@ -31,7 +31,7 @@ export interface PqContact {
 
 export interface District {
   pq: string;
-  data: PqContact[];
+  data: DistrictContact[];
 }
 
 function text(value: JsonValue | undefined, key: string): string {
@@ -39,7 +39,7 @@ function text(value: JsonValue | undefined, key: string): string {
   throw new Error(`"${key}" is not a text`);
 }
 
-function contact(c: JsonValue): PqContact {
+function contact(c: JsonValue): DistrictContact {
   if (!isJsonObject(c)) throw new Error('it is not an object');
   return { lxr: text(c.lxr, 'lxr'), phone: text(c.phone, 'phone'), pqdata: text(c.pqdata, 'pqdata') };
 }
@@ -53,7 +53,7 @@ export function decodeDistricts(value: unknown, skipped: (why: string) => void =
   return value.map((district: JsonValue) => {
     if (!isJsonObject(district) || !Array.isArray(district.data)) throw new Error('hotline data: bad district');
     const pq = text(district.pq, 'pq');
-    const data: PqContact[] = [];
+    const data: DistrictContact[] = [];
     district.data.forEach((c, i) => {
       try {
         data.push(contact(c));
