@@ -4,7 +4,7 @@ import path from 'node:path';
 import { INVOICE_PAGE } from '@/personal/ElecInvoice';
 import { ENDPOINTS } from './HttpUtil';
 
-// The protocol names some paths in Base64; the app's and the server's sources say beside each
+// The protocol names some paths in Base64; the app's, the server's and their tools' sources say beside each
 // line that names one what it encodes, so that a newcomer can search for it. Comments drift:
 // this holds each of them to the decoding of its path.
 
@@ -21,8 +21,14 @@ function sources(dir: string): string[] {
   });
 }
 
-/** The app, the server and the server tests' table of sample bodies. */
-const FILES = [...sources('src'), ...sources('server/src'), path.join('server', 'test', 'helpers.ts')];
+/** The app, the server, the server tests' table of sample bodies, the browser journeys and the benchmarks. */
+const FILES = [
+  ...sources('src'),
+  ...sources('server/src'),
+  path.join('server', 'test', 'helpers.ts'),
+  ...sources('e2e'),
+  ...sources('bench'),
+];
 
 /** The path decoded once, twice and three times (the invoice page is Base64 thrice over). */
 function decodings(base64: string): string[] {
