@@ -4,9 +4,9 @@ import path from 'node:path';
 import { INVOICE_PAGE } from '@/personal/ElecInvoice';
 import { ENDPOINTS } from './HttpUtil';
 
-// The protocol names some paths in Base64; the app's, the server's and their tools' sources say beside each
-// line that names one what it encodes, so that a newcomer can search for it. Comments drift:
-// this holds each of them to the decoding of its path.
+// The protocol names some paths in Base64; the sources of the app, the server and their tools
+// say beside each line that names one what it encodes, so that a newcomer can search for it.
+// Comments drift: this holds each of them to the decoding of its path.
 
 const ROOT = path.resolve(__dirname, '../..');
 
