@@ -42,7 +42,7 @@ function median(times: number[]): number {
 function platformFor(text: string) {
   const p = makeTestPlatform();
   p.prefs.values.set('id', '17');
-  p.http.on('TGlzdEJ1c2luZXNz', { json: text });
+  p.http.on('TGlzdEJ1c2luZXNz', { json: text }); // ListBusiness
   return p;
 }
 

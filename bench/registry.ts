@@ -1,5 +1,5 @@
 // Decoding and converting the two longest replies the app reads: the business list
-// ("TGlzdEJ1c2luZXNz", up to 65,535 applications) and the account list
+// ("TGlzdEJ1c2luZXNz", ListBusiness: up to 65,535 applications) and the account list
 // ("APP/search_ybbmforphone"). Times are medians, as ratios to JSON.parse of the same text and to
 // the decoder alone, measured in this run. The last line is for the slower of the two replies.
 //

@@ -235,7 +235,7 @@ export default function requests(h: Harness) {
       await page.getByLabel('联系电话', { exact: true }).fill('0371-66668888');
       await page.getByLabel('反馈内容', { exact: true }).fill('楼道暖气管夜间有异响');
       await screenshot(page, 'comment-form');
-      const sent = page.waitForResponse((r) => r.url().endsWith('U3VubmVzdGlvbk9ubGluZQ'));
+      const sent = page.waitForResponse((r) => r.url().endsWith('U3VubmVzdGlvbk9ubGluZQ')); // SunnestionOnline
       await page.getByRole('button', { name: '提交', exact: true }).click();
       const reply = await sent;
       const body = JSON.parse(reply.request().postData() ?? '{}');

@@ -135,57 +135,65 @@ function isEmptyObject(v: unknown): boolean {
  * One request through the pipeline: token, limits and checks that need no body, the body within
  * its bounds, ClientKey, validation, the handler, the envelope.
  */
-async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
-  const family = envelopes[ep.family];
+async function run(c: Context, endpoint: Endpoint, svc: Svc): Promise<Response> {
+  const family = envelopes[endpoint.family];
   // A refusal while the body is still arriving closes the connection instead of reading the rest.
   let unread = true;
   let leave: (() => Promise<void>) | null = null;
   try {
-    if (ep.service === 'charge') {
+    if (endpoint.service === 'charge') {
       tokenRefusal(checkChargingHeader(svc.settings, headerOf(c, 'authorization'), svc.now()));
     }
     const call = new RequestCall(c, headerOf(c, 'x-session-token'), svc);
-    if (ep.lookup && !(await svc.limits.lookups.take(call.client))) throw new Refusal(LOOKUPS_BUSY);
-    const who = ep.before ? await ep.before(call) : undefined;
-    const max = ep.large?.maxBytes ?? DEFAULT_MAX_BYTES;
+    if (endpoint.lookup && !(await svc.limits.lookups.take(call.client))) throw new Refusal(LOOKUPS_BUSY);
+    const who = endpoint.before ? await endpoint.before(call) : undefined;
+    const max = endpoint.large?.maxBytes ?? DEFAULT_MAX_BYTES;
     const length = declaredLength(c);
     if (length !== undefined && length > max) throw new Refusal(TOO_BIG);
     let budget: JsonBudget | undefined;
     let uploader = '';
-    if (ep.large) {
+    if (endpoint.large) {
       uploader = who ?? call.client;
       if (length === undefined || !isJsonType(headerOf(c, 'content-type'))) throw new Refusal(UNREADABLE);
       // One whose last upload crawled waits before holding a place again.
       if (!(await svc.limits.slowUploaders.allows(uploader))) throw new Refusal(SLOW_UPLOADER);
       leave = await svc.limits.uploads.enter(uploader);
       if (!leave) throw new Refusal(UPLOADS_BUSY);
-      budget = new JsonBudget(ep.large.maxTokens, ep.large.maxDepth);
+      budget = new JsonBudget(endpoint.large.maxTokens, endpoint.large.maxDepth);
     }
     let bytes: Uint8Array;
     try {
       bytes = await readBytes(c, svc, max, budget);
     } catch (e) {
-      if (ep.large && e instanceof Refusal && e.message === TOO_SLOW) await svc.limits.slowUploaders.hit(uploader);
+      if (endpoint.large && e instanceof Refusal && e.message === TOO_SLOW)
+        await svc.limits.slowUploaders.hit(uploader);
       throw e;
     }
     unread = false;
-    if (ep.body !== 'any') {
+    if (endpoint.body !== 'any') {
       const parsed = parseBody(decodeUtf8(bytes), headerOf(c, 'content-type'));
-      if (ep.service === 'house') {
+      if (endpoint.service === 'house') {
         const key =
           typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>).ClientKey : undefined;
         tokenRefusal(checkClientKey(svc.settings, key, svc.now()));
       }
-      if (ep.body) call.body = ep.body.parse(parsed);
+      if (endpoint.body) call.body = endpoint.body.parse(parsed);
       else if (parsed !== undefined && !isEmptyObject(parsed)) throw new Refusal(UNREADABLE);
     }
-    const handled = ep.handle(call);
+    const handled = endpoint.handle(call);
     const result = handled instanceof Promise ? await handled : handled;
     // A long list is written as it is read (lists.ts).
     if (result.data instanceof Rows) {
       return sendOk(
         c,
-        await listBody(svc, family.ok, { ...result, data: result.data }, ep.path, outgoingOf(c), () => call.client),
+        await listBody(
+          svc,
+          family.ok,
+          { ...result, data: result.data },
+          endpoint.path,
+          outgoingOf(c),
+          () => call.client,
+        ),
       );
     }
     return sendOk(c, JSON.stringify(family.ok(result)));
@@ -193,12 +201,12 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
     const close = unread && incomingOf(c)?.complete === false;
     if (e instanceof Refusal) return reply(family.refuse(e.message, e.kind), e.kind === 'ended' ? 401 : 200, close);
     if (e instanceof Invalid) return reply(family.refuse(e.message, 'input'), 200, close);
-    svc.log(`error in ${ep.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    svc.log(`error in ${endpoint.path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     return reply(family.refuse('服务暂时不可用，请稍后再试', 'input'), 500, close);
   } finally {
     if (leave) {
       await leave().catch((e: unknown) =>
-        svc.log(`${ep.path}: leaving the upload places: ${e instanceof Error ? e.message : String(e)}`),
+        svc.log(`${endpoint.path}: leaving the upload places: ${e instanceof Error ? e.message : String(e)}`),
       );
     }
   }
@@ -206,8 +214,8 @@ async function run(c: Context, ep: Endpoint, svc: Svc): Promise<Response> {
 
 export function createApp(svc: Svc, opts: { distDir: string }): Hono {
   const app = new Hono();
-  for (const ep of ENDPOINTS) {
-    app.post(API_PREFIX[ep.service] + ep.path, (c) => run(c, ep as Endpoint, svc));
+  for (const endpoint of ENDPOINTS) {
+    app.post(API_PREFIX[endpoint.service] + endpoint.path, (c) => run(c, endpoint as Endpoint, svc));
   }
   // After the endpoints, which write their own headers: the middleware would cost each of them.
   app.use(secured);

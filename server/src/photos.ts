@@ -31,25 +31,25 @@ export class FilePhotos implements Photos {
     readonly dir: string,
   ) {}
 
-  private at(name: string): string {
+  private fileOf(name: string): string {
     return path.join(this.dir, name);
   }
 
   async put(photos: NewPhoto[], record: (q: Queries) => Promise<void>): Promise<void> {
     try {
       await fs.promises.mkdir(this.dir, { recursive: true });
-      await Promise.all(photos.map((p) => fs.promises.writeFile(this.at(p.name), p.bytes)));
+      await Promise.all(photos.map((p) => fs.promises.writeFile(this.fileOf(p.name), p.bytes)));
       await this.store.transaction(record);
     } catch (e) {
       // Files the database does not know would never be swept.
-      await Promise.all(photos.map((p) => fs.promises.rm(this.at(p.name), { force: true })));
+      await Promise.all(photos.map((p) => fs.promises.rm(this.fileOf(p.name), { force: true })));
       throw e;
     }
   }
 
   async get(name: string): Promise<Buffer | null> {
     try {
-      return await fs.promises.readFile(this.at(name));
+      return await fs.promises.readFile(this.fileOf(name));
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw e;
@@ -57,7 +57,7 @@ export class FilePhotos implements Photos {
   }
 
   async remove(name: string): Promise<void> {
-    await fs.promises.rm(this.at(name), { force: true, recursive: true });
+    await fs.promises.rm(this.fileOf(name), { force: true, recursive: true });
   }
 
   async strays(): Promise<string[]> {

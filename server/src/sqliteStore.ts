@@ -75,7 +75,7 @@ class Statements implements Queries {
  */
 class SnapshotCursor implements Cursor {
   private readonly db: Database.Database;
-  private readonly it: IterableIterator<unknown>;
+  private readonly rows: IterableIterator<unknown>;
   private closed = false;
 
   constructor(
@@ -88,7 +88,7 @@ class SnapshotCursor implements Cursor {
     try {
       this.db.pragma('busy_timeout = 5000');
       this.db.exec('BEGIN');
-      this.it = this.db.prepare(sql).iterate(...params) as IterableIterator<unknown>;
+      this.rows = this.db.prepare(sql).iterate(...params) as IterableIterator<unknown>;
     } catch (e) {
       this.db.close();
       throw e;
@@ -98,7 +98,7 @@ class SnapshotCursor implements Cursor {
   async read(max: number): Promise<Record<string, unknown>[]> {
     const out: Record<string, unknown>[] = [];
     while (!this.closed && out.length < max) {
-      const n = this.it.next();
+      const n = this.rows.next();
       if (n.done) break;
       out.push(n.value as Record<string, unknown>);
     }
@@ -109,7 +109,7 @@ class SnapshotCursor implements Cursor {
     if (this.closed) return;
     this.closed = true;
     try {
-      this.it.return?.();
+      this.rows.return?.();
     } finally {
       // Ends the read transaction too.
       this.db.close();

@@ -12,7 +12,7 @@ import { UPLOAD_FOLDER } from './house/workorders';
 import { clientOf } from './limits';
 import { resolveFile, StaticFiles } from './static';
 
-export const INVOICE_PAGE = 'VWtad1IxVkZhRkpWUlZKSA';
+export const INVOICE_PAGE = 'VWtad1IxVkZhRkpWUlZKSA'; // DZFPHQPDF, in Base64 three times over
 
 /** Path of the package under the update host, as "update.json" names it. */
 export function packageName(versionCode: number): string {

@@ -226,7 +226,7 @@ export interface DemoUser {
 
 export async function demoUser(t: TestServer, me: { id: number; token: string }): Promise<DemoUser> {
   const list = await t.charge(
-    'TGlzdEJ1c2luZXNz',
+    'TGlzdEJ1c2luZXNz', // ListBusiness
     { id: String(me.id), page: 1, limit: 99, type: 0 },
     { session: me.token },
   );
@@ -261,8 +261,10 @@ export function sampleBodies(my: DemoUser, year: string): Record<string, Record<
     'APP/search_News': { type: 'agreement' },
     'APP/getYb_fy': { ybbm: heated },
     'APP/App_Pay': { ybbm: heated, copy_year: year, money: 'null', paymethod: 0 },
-    T3Blbk9ubGluZUZlZQ: { Sfbm: stopped, fee_year: year },
+    T3Blbk9ubGluZUZlZQ: { Sfbm: stopped, fee_year: year }, // OpenOnlineFee
+    // OpenOnline
     T3Blbk9ubGluZQ: { name: '张伟', phone: DEMO_PHONE, usercode: stopped, id, gptype: '1', azfs_id: '1' },
+    // SunnestionOnline
     U3VubmVzdGlvbk9ubGluZQ: { id, name: '张伟', phone: DEMO_PHONE, usercode: heated, message: '建议' },
     'APP/APP_bt_Submit': { ybbm: heated, phone: DEMO_PHONE, lxr: '张伟', btDate: '2025-01-01 08:00:00' },
     'APP/search_yhlb': {},
@@ -276,9 +278,9 @@ export function sampleBodies(my: DemoUser, year: string): Record<string, Record<
       cnmj: '90',
       yhlb: '居民用户',
     },
-    TGlzdEJ1c2luZXNz: { id, page: 1, limit: 10, type: 0 },
-    TGlzdEZlZVJlY29yZA: { id },
-    RGV0YWlsQnVzaW5lc3M: { lsh: my.transfer, type: '3' },
+    TGlzdEJ1c2luZXNz: { id, page: 1, limit: 10, type: 0 }, // ListBusiness
+    TGlzdEZlZVJlY29yZA: { id }, // ListFeeRecord
+    RGV0YWlsQnVzaW5lc3M: { lsh: my.transfer, type: '3' }, // DetailBusiness
     'APP/search_timeline_bt': { ybbm: stopped },
     'APP/search_timeline_bz': { ybbm: heated },
     'House/UploadFile': { filedata: [{ FileName: 'a.jpg', Base64Str: JPEG_BASE64 }] },

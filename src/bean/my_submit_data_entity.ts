@@ -1,4 +1,4 @@
-// The reply of "TGlzdEJ1c2luZXNz" (the user's business applications). Not in the registry: these
+// The reply of "TGlzdEJ1c2luZXNz" (ListBusiness: the user's business applications). Not in the registry: these
 // two classes convert themselves, strictly: a text member takes only a text and an integer member
 // only an integer; null and absent keys leave a member unset.
 

@@ -46,7 +46,7 @@ export class _ChoosePayPageState extends State<ChoosePayPageProps> {
   _handleRadioValueChanged(value: number): void {
     this.setState(() => {
       this.paymethod = value;
-      this.p.log.debug(String(value));
+      this.platform.log.debug(String(value));
     });
   }
 
@@ -67,32 +67,35 @@ export class _ChoosePayPageState extends State<ChoosePayPageProps> {
       money: w.money ?? null,
       paymethod: this.paymethod,
     };
-    this.p.log.debug(`${WebConfig.apiBase}APP/App_Pay`);
-    const r = await HttpUtil.charging(this.p, 'APP/App_Pay', body);
+    this.platform.log.debug(`${WebConfig.apiBase}APP/App_Pay`);
+    const r = await HttpUtil.charging(this.platform, 'APP/App_Pay', body);
     if (!r.ok) {
       this.setState(() => (this.cover = false));
       return;
     }
     if (!r.accepted) {
       this.setState(() => (this.cover = false));
-      this.p.toast.show(r.message);
-      this.p.nav.pop();
+      this.platform.toast.show(r.message);
+      this.platform.nav.pop();
       return;
     }
     let args: Record<string, string>;
     try {
       args = this.bridgeArgs(r.reply);
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       this.setState(() => (this.cover = false));
       return;
     }
     // The cover stays while the bridge runs: "确认支付" is held until then, so it must not look free.
     try {
-      const result = await this.p.payment.invoke({ channel: FEE_PAY_CHANNEL, method: FEE_PAY_METHOD, args }, this.p);
-      this.p.log.debug(`${FEE_PAY_METHOD} ${result}`);
+      const result = await this.platform.payment.invoke(
+        { channel: FEE_PAY_CHANNEL, method: FEE_PAY_METHOD, args },
+        this.platform,
+      );
+      this.platform.log.debug(`${FEE_PAY_METHOD} ${result}`);
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
     } finally {
       this.setState(() => (this.cover = false));
     }

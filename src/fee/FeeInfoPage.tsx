@@ -65,13 +65,13 @@ export class _FeeInfoPageState extends State<FeeInfoPageProps> {
 
   async getFeeInfo(): Promise<void> {
     this.setState(() => (this.loading = true));
-    const r = await HttpUtil.charging(this.p, 'APP/getYb_fy', { ybbm: this.widget.ybbm ?? null });
+    const r = await HttpUtil.charging(this.platform, 'APP/getYb_fy', { ybbm: this.widget.ybbm ?? null });
     // The indicator stays after a failed request; without a network the amount loads once it is back.
     if (!r.ok) return this.whenOnline('fee', r.error, () => void this.getFeeInfo());
     if (!r.accepted) {
       const text = refusalText(r.reply, r.message);
-      if (!text.trim()) this.p.log.debug('getYb_fy: the refusal carries no "Msg" or "msg"');
-      this.p.toast.show(text.trim() ? text : NO_MESSAGE);
+      if (!text.trim()) this.platform.log.debug('getYb_fy: the refusal carries no "Msg" or "msg"');
+      this.platform.toast.show(text.trim() ? text : NO_MESSAGE);
       this.setState(() => (this.loading = false));
       return;
     }
@@ -80,7 +80,7 @@ export class _FeeInfoPageState extends State<FeeInfoPageProps> {
       amount = this.refundMode ? this.refundAmount(r.reply) : this.owedAmount(r.reply);
     } catch (error) {
       // Counts as a failed request: the indicator stays until the screen is left.
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return;
     }
     this.setState(() => {
@@ -122,13 +122,13 @@ export class _FeeInfoPageState extends State<FeeInfoPageProps> {
   /** "下一步" (payment) or "退费" (refund). */
   next(): void {
     if (this.amount === '') {
-      this.p.toast.show(NOTHING_TO_DO);
+      this.platform.toast.show(NOTHING_TO_DO);
       return;
     }
     if (this.refundMode) return;
-    const copyYear = String(new Date(this.p.clock.now()).getFullYear());
+    const copyYear = String(new Date(this.platform.clock.now()).getFullYear());
     const pay = screen(Screens.ChoosePayPage, { money: this.amount, copyYear, ybbm: this.widget.ybbm });
-    void this.p.nav.push(SlideRightRoute.createRoute(pay));
+    void this.platform.nav.push(SlideRightRoute.createRoute(pay));
   }
 }
 

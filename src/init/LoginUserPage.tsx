@@ -52,9 +52,9 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
   showMustAgree = false;
   consent = CONSENT_NONE;
 
-  constructor(p: PlatformServices, widget: LoginUserPageProps) {
-    super(p, widget, '发送验证码');
-    this.prefs = p.prefs;
+  constructor(platform: PlatformServices, widget: LoginUserPageProps) {
+    super(platform, widget, '发送验证码');
+    this.prefs = platform.prefs;
   }
 
   override initState(): void {
@@ -62,7 +62,7 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
       (pending) => this.setState(() => (this.showConsent = pending)),
       (e) => {
         // Unreadable preferences: ask again rather than assume consent.
-        this.p.log.debug(`reading "agreement" failed: ${String(e)}`);
+        this.platform.log.debug(`reading "agreement" failed: ${String(e)}`);
         this.setState(() => (this.showConsent = true));
       },
     );
@@ -141,18 +141,18 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
   }
 
   openPolicy(): void {
-    this.p.log.debug('点击了服务条款');
-    void this.p.nav.push({ screen: screen(Screens.AgreementPage, {}), transition: 'standard' });
+    this.platform.log.debug('点击了服务条款');
+    void this.platform.nav.push({ screen: screen(Screens.AgreementPage, {}), transition: 'standard' });
   }
 
   /** A tap on the sign-in picture. */
   login(): void {
     if (!this.phoneText || !this.codeText) {
-      this.p.toast.show('手机号和验证码不能为空', 'plain');
+      this.platform.toast.show('手机号和验证码不能为空', 'plain');
       return;
     }
     if (this.codeMatches()) void this.exclusive('login', () => this.loginHttp());
-    else this.p.toast.show('验证码错误', 'centerShort');
+    else this.platform.toast.show('验证码错误', 'centerShort');
   }
 
   /**
@@ -169,36 +169,36 @@ export class _LoginPageState extends SmsCodeState<LoginUserPageProps> {
   async loginHttp(): Promise<void> {
     this.setState(() => (this.spinnerHidden = false));
     const phone = this.phoneText;
-    const r = await HttpUtil.charging(this.p, 'APP/app_login', { phone, code: this.codeText });
+    const r = await HttpUtil.charging(this.platform, 'APP/app_login', { phone, code: this.codeText });
     if (!r.ok) return this.whenOnline('login', r.error, () => this.setState(() => (this.spinnerHidden = true)));
     if (!r.accepted) {
       this.setState(() => (this.spinnerHidden = true));
-      this.p.toast.show(r.message, 'plain');
+      this.platform.toast.show(r.message, 'plain');
       return;
     }
     const args = isJsonObject(r.reply.args) ? r.reply.args : {};
     const id = idText(args.id);
     if (id === undefined) {
-      this.p.log.debug('APP/app_login failed: the reply carries no "id"');
+      this.platform.log.debug('APP/app_login failed: the reply carries no "id"');
       return;
     }
     try {
       // The session first: a user whose token could not be kept stays signed out.
-      if (typeof args.token === 'string' && args.token) await this.p.session.write(args.token);
+      if (typeof args.token === 'string' && args.token) await this.platform.session.write(args.token);
       await this.prefs.setString('id', id);
       await this.prefs.setString('phone', phone);
     } catch (e) {
-      this.p.log.debug(`APP/app_login: storing the sign-in failed: ${String(e)}`);
+      this.platform.log.debug(`APP/app_login: storing the sign-in failed: ${String(e)}`);
       return;
     }
     this.setState(() => (this.spinnerHidden = true));
-    this.p.toast.show('登录成功', 'centerShort');
-    this.p.nav.pop(true);
-    this.p.nav.replaceAll({ screen: screen(Screens.HomePage, {}), transition: 'standard', path: Routes.home });
+    this.platform.toast.show('登录成功', 'centerShort');
+    this.platform.nav.pop(true);
+    this.platform.nav.replaceAll({ screen: screen(Screens.HomePage, {}), transition: 'standard', path: Routes.home });
   }
 
   private store(key: string, value: boolean): void {
-    this.prefs.setBool(key, value).catch((e) => this.p.log.debug(`storing "${key}" failed: ${String(e)}`));
+    this.prefs.setBool(key, value).catch((e) => this.platform.log.debug(`storing "${key}" failed: ${String(e)}`));
   }
 }
 

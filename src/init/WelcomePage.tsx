@@ -18,7 +18,7 @@ export class _WelcomePageState extends State<WelcomePageProps> {
     // Counted from when the picture first showed: on the web the page paints it before any script
     // has loaded, and the time the script took to load is part of the two seconds.
     const left = Math.max(0, WELCOME_DELAY - welcomeShownFor());
-    this.own(this.p.clock.setTimeout(() => void this.next(), left));
+    this.own(this.platform.clock.setTimeout(() => void this.next(), left));
     void this.init().then((id) => {
       if (id === undefined && this.mounted) preloadPictures(LOGIN_PICTURES);
     });
@@ -26,7 +26,7 @@ export class _WelcomePageState extends State<WelcomePageProps> {
 
   /** The stored user id; an unreadable store counts as signed out. */
   async init(): Promise<string | undefined> {
-    return signedInUser(this.p.prefs, this.p.session, this.p.log);
+    return signedInUser(this.platform.prefs, this.platform.session, this.platform.log);
   }
 
   /** Replaces the whole stack by the sign-in or the home screen. */
@@ -34,7 +34,7 @@ export class _WelcomePageState extends State<WelcomePageProps> {
     const id = await this.init();
     if (!this.mounted) return;
     const signedIn = id !== undefined;
-    this.p.nav.replaceAll({
+    this.platform.nav.replaceAll({
       screen: signedIn ? screen(Screens.HomePage, {}) : screen(LoginUserPage, {}),
       transition: 'standard',
       path: signedIn ? Routes.home : Routes.login,

@@ -66,7 +66,7 @@ export class _NewsHomeState extends State<NewsHomeProps> {
     const rows = new ArrivingRows(listOf(AgreemantNewsArgs), (more) => {
       if (current()) this.setState(() => (this.notices = this.notices.concat(more)));
     });
-    const r = await HttpUtil.charging(this.p, 'APP/search_News', { type }, { onArriving: rows.take });
+    const r = await HttpUtil.charging(this.platform, 'APP/search_News', { type }, { onArriving: rows.take });
     if (!current()) return;
     try {
       if (!r.ok) throw r.error;
@@ -79,7 +79,7 @@ export class _NewsHomeState extends State<NewsHomeProps> {
       }
     } catch (error) {
       if (!current()) return;
-      this.p.log.debug(`====${HttpUtil.describe(error)}`);
+      this.platform.log.debug(`====${HttpUtil.describe(error)}`);
       this.notices = [];
       this.whenOnline('news', error, () => void this.getNewsData(this.categories[this.selected].type));
     }
@@ -112,7 +112,7 @@ export class _NewsHomeState extends State<NewsHomeProps> {
       content: notice.detail,
       createdate: notice.timedate,
     });
-    void this.p.nav.push(SlideRightRoute.createRoute(detail));
+    void this.platform.nav.push(SlideRightRoute.createRoute(detail));
   }
 }
 

@@ -52,7 +52,7 @@ export class _BindSFBMState extends State<BindSFBMProps> {
   }
 
   async init(): Promise<string | undefined> {
-    this.phone = await readStoredText(this.p.prefs, this.p.log, 'phone');
+    this.phone = await readStoredText(this.platform.prefs, this.platform.log, 'phone');
     return this.phone;
   }
 
@@ -68,7 +68,7 @@ export class _BindSFBMState extends State<BindSFBMProps> {
       if (this.list === shown) this.setState(() => (this.list = shown = shown.concat(more)));
     });
     const r = await HttpUtil.charging(
-      this.p,
+      this.platform,
       'APP/search_ybbmforphone',
       { phone: this.phone ?? null },
       {
@@ -87,11 +87,11 @@ export class _BindSFBMState extends State<BindSFBMProps> {
         if (!Array.isArray(r.reply.args)) throw new Error('reply has no "args" list');
         await rows.finish(r.reply.args);
       } else {
-        this.p.toast.show(r.message);
+        this.platform.toast.show(r.message);
       }
     } catch (error) {
       // The reply was unreadable: the indicator stays until the screen is left.
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return;
     }
     this.setState(() => (this.loading = false));
@@ -100,7 +100,7 @@ export class _BindSFBMState extends State<BindSFBMProps> {
   /** The button "绑定". */
   bind(): void {
     if (!this.usercode) {
-      this.p.toast.show('用户编码不能为空');
+      this.platform.toast.show('用户编码不能为空');
       return;
     }
     void this.exclusive('bind', () => {
@@ -111,10 +111,10 @@ export class _BindSFBMState extends State<BindSFBMProps> {
 
   async bindBm(): Promise<void> {
     const body = { Phone: this.phone ?? null, USERCODE: this.usercode ?? null };
-    const r = await HttpUtil.charging(this.p, 'APP/BindUserInfo_APP', body);
+    const r = await HttpUtil.charging(this.platform, 'APP/BindUserInfo_APP', body);
     // Without a reply the binding may or may not have been made: the list says once the network is back.
     if (!r.ok) return this.whenOnline('list', r.error, () => void this.getBindBm());
-    this.p.toast.show(r.message);
+    this.platform.toast.show(r.message);
     if (r.accepted) await this.getBindBm();
     else this.setState(() => (this.loading = false));
   }
@@ -123,7 +123,7 @@ export class _BindSFBMState extends State<BindSFBMProps> {
   askUnbind(index: number): void {
     this.selectedRow = index;
     this.asking = true;
-    void DialogUtil.bmHint(this.p, '编码解绑', '确定将此编码进行解绑吗？');
+    void DialogUtil.bmHint(this.platform, '编码解绑', '确定将此编码进行解绑吗？');
   }
 
   private onChangeTrack(event: ChangeTrack): void {
@@ -142,27 +142,27 @@ export class _BindSFBMState extends State<BindSFBMProps> {
     // The row is taken by its index now, at the moment of confirming.
     const row = this.list[this.selectedRow];
     if (!row) {
-      this.p.log.debug(`no bound account at row ${this.selectedRow}`);
+      this.platform.log.debug(`no bound account at row ${this.selectedRow}`);
       this.setState(() => (this.loading = false));
       return;
     }
-    const r = await HttpUtil.charging(this.p, 'APP/UNBindUserInfo', {
+    const r = await HttpUtil.charging(this.platform, 'APP/UNBindUserInfo', {
       ybbm: row.ybbm ?? null,
       Phone: this.phone ?? null,
     });
     if (!r.ok) return this.whenOnline('list', r.error, () => void this.getBindBm());
     if (r.accepted) {
-      this.p.toast.show('解绑成功');
+      this.platform.toast.show('解绑成功');
       await this.getBindBm();
     } else {
-      this.p.toast.show('解绑失败');
+      this.platform.toast.show('解绑失败');
       this.setState(() => (this.loading = false));
     }
   }
 
   /** The button "选择编码？": the lookup panel slides in from the right edge. */
   openLookup(): void {
-    void this.p.dialogs.present(screen(GetSFBM, {}), { kind: 'panel', label: '地址查询', dismissible: true });
+    void this.platform.dialogs.present(screen(GetSFBM, {}), { kind: 'panel', label: '地址查询', dismissible: true });
   }
 
   /** The table row of one bound account. */

@@ -14,7 +14,7 @@ export interface ElecInvoiceProps {
 }
 
 /** The work-order host's page name for the electronic invoices; opaque, used as written. */
-export const INVOICE_PAGE = 'VWtad1IxVkZhRkpWUlZKSA';
+export const INVOICE_PAGE = 'VWtad1IxVkZhRkpWUlZKSA'; // DZFPHQPDF, in Base64 three times over
 
 export class _ElecInvoiceState extends State<ElecInvoiceProps> {
   /** The page's address: the key is the two parts joined by "_", an absent part counting as empty. */

@@ -44,23 +44,23 @@ export class _EstimatePageState extends State<EstimatePageProps> {
   async submitEstimate(): Promise<void> {
     this.setState(() => (this.idle = false));
     const fields = { manyidu: this.manyidu, Remarks: this.comment, LSH: this.widget.lsh ?? null };
-    const r = await HttpUtil.workOrder(this.p, 'House/GongDanHuiFangKeHaiXing', fields, {
+    const r = await HttpUtil.workOrder(this.platform, 'House/GongDanHuiFangKeHaiXing', fields, {
       chargingStyleHeaders: true,
     });
     // Without a reply the screen stays busy; without a network, until it is back.
     if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.idle = true)));
     if (r.accepted) {
-      this.p.toast.show('评价完成');
-      this.p.nav.pop(true);
+      this.platform.toast.show('评价完成');
+      this.platform.nav.pop(true);
     } else {
       // The message tells the user to leave: the indicator stays, the button still answers.
-      this.p.toast.show(ESTIMATE_FAILED);
+      this.platform.toast.show(ESTIMATE_FAILED);
     }
   }
 
   /** The title bar's back arrow. */
   back(): void {
-    this.p.nav.pop(false);
+    this.platform.nav.pop(false);
   }
 }
 

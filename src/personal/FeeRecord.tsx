@@ -60,13 +60,13 @@ export class _FeeRecordState extends State<FeeRecordProps> {
   }
 
   async getRecords(): Promise<void> {
-    const id = await readStoredText(this.p.prefs, this.p.log, 'id');
+    const id = await readStoredText(this.platform.prefs, this.platform.log, 'id');
     // Not signed in: nothing to ask for; the indicator stays.
     if (!id) return;
-    const r = await HttpUtil.charging(this.p, 'TGlzdEZlZVJlY29yZA', { id });
+    const r = await HttpUtil.charging(this.platform, 'TGlzdEZlZVJlY29yZA', { id }); // ListFeeRecord
     if (!r.ok) return this.whenOnline('records', r.error, () => void this.getRecords());
     if (!r.accepted) {
-      this.p.toast.show(r.message);
+      this.platform.toast.show(r.message);
       this.setState(() => (this.loading = false));
       return;
     }
@@ -76,7 +76,7 @@ export class _FeeRecordState extends State<FeeRecordProps> {
       if (!list) throw new Error('fee records: reply has no "Data" list');
       data = list;
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return;
     }
     this.setState(() => {

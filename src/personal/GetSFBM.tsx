@@ -170,21 +170,21 @@ export class _GetSFBMState extends State<GetSFBMProps> {
     again: () => Promise<void>,
   ): Promise<E[] | undefined> {
     const current = this.latest(`list${level}`);
-    const r = await HttpUtil.charging(this.p, path, body);
+    const r = await HttpUtil.charging(this.platform, path, body);
     if (!current()) return undefined;
     if (!r.ok) {
       this.whenOnline(`list${level}`, r.error, () => void again());
       return undefined;
     }
     if (!r.accepted) {
-      this.p.toast.show(LOOKUP_FAILED);
+      this.platform.toast.show(LOOKUP_FAILED);
       return undefined;
     }
     try {
       if (!Array.isArray(r.reply.args)) throw new Error('reply has no "args" list');
       return JsonConvert.fromJsonAsT(listOf(type), r.reply.args) ?? [];
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return undefined;
     }
   }
@@ -231,7 +231,7 @@ export class _GetSFBMState extends State<GetSFBMProps> {
 
   /** Opens the selection sheet of a step from the bottom of the screen. */
   openSheet(level: Level): void {
-    void this.p.dialogs.present(screen(SelectionSheet, { state: this, level }), {
+    void this.platform.dialogs.present(screen(SelectionSheet, { state: this, level }), {
       kind: 'sheet',
       label: STEPS[level].badge,
       dismissible: true,
@@ -243,7 +243,7 @@ export class _GetSFBMState extends State<GetSFBMProps> {
   /** The button "查询". */
   _chaxun(): void {
     if (this.mphLabel === undefined || this.mphLabel === STEPS[4].placeholder) {
-      this.p.toast.show('请选择相应的门牌号进行查询');
+      this.platform.toast.show('请选择相应的门牌号进行查询');
       return;
     }
     void this.exclusive('lookup', () => this.getSFBMData());
@@ -252,10 +252,10 @@ export class _GetSFBMState extends State<GetSFBMProps> {
   async getSFBMData(): Promise<void> {
     this.setState(() => (this.loading = true));
     const body = { xq_code: this.xqCode, lh: this.lh, dy: this.dy, mph: this.mph };
-    const r = await HttpUtil.charging(this.p, 'APP/searchUserInfo_from_addr', body);
+    const r = await HttpUtil.charging(this.platform, 'APP/searchUserInfo_from_addr', body);
     if (!r.ok) return this.whenOnline('lookup', r.error, () => this.setState(() => (this.loading = false)));
     if (!r.accepted) {
-      this.p.toast.show(LOOKUP_FAILED);
+      this.platform.toast.show(LOOKUP_FAILED);
       this.setState(() => (this.loading = false));
       return;
     }
@@ -267,7 +267,7 @@ export class _GetSFBMState extends State<GetSFBMProps> {
       // Only the account at the address matters; what follows it is not read.
       this.found = JsonConvert.fromJsonAsT(UserInfoDataArg, args[0]);
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return;
     }
     this.setState(() => (this.loading = false));
@@ -283,7 +283,7 @@ export class _GetSFBMState extends State<GetSFBMProps> {
   async showInfo(): Promise<void> {
     const account = this.found;
     if (!account) return;
-    const answer = await this.p.dialogs.alert({
+    const answer = await this.platform.dialogs.alert({
       title: '用户信息确认',
       content: this.infoText(account),
       actions: [{ text: '重新选择' }, { text: '确认' }],

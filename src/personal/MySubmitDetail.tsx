@@ -30,7 +30,7 @@ export function attachmentAddress(pics: string): string {
   return pics.replace('../', () => WebConfig.houseWebBase);
 }
 
-const REPLY = 'RGV0YWlsQnVzaW5lc3M';
+const REPLY = 'RGV0YWlsQnVzaW5lc3M'; // DetailBusiness
 
 function optionalText(json: JsonObject, key: string): string | undefined {
   const value = json[key];
@@ -64,18 +64,18 @@ export class _MySubmitDetailState extends State<MySubmitDetailProps> {
 
   async getDetail(): Promise<void> {
     const body = { lsh: this.widget.lsh ?? null, type: this.widget.type ?? null };
-    const r = await HttpUtil.charging(this.p, 'RGV0YWlsQnVzaW5lc3M', body);
+    const r = await HttpUtil.charging(this.platform, 'RGV0YWlsQnVzaW5lc3M', body); // DetailBusiness
     // Without a usable reply the indicator stays; without a network, until it is back and this loads.
     if (!r.ok) return this.whenOnline('detail', r.error, () => void this.getDetail());
     if (!r.accepted) {
-      this.p.toast.show(r.message);
+      this.platform.toast.show(r.message);
       this.setState(() => (this.loading = false));
       return;
     }
     try {
       this.read(r.reply);
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return;
     }
     this.setState(() => (this.loading = false));
@@ -124,15 +124,15 @@ export class _MySubmitDetailState extends State<MySubmitDetailProps> {
   /** A tap on attachment i opens the photo viewer there. */
   getFileItem(index: number): void {
     const images = this.fileList;
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.PhotoGalleryPage, { images, index })));
+    void this.platform.nav.push(SlideRightRoute.createRoute(screen(Screens.PhotoGalleryPage, { images, index })));
   }
 
   /** "立即评价": when the evaluation closes with true, this screen closes as well. */
   estimate(): void {
     void this.exclusive('estimate', async () => {
       const lsh = this.lsh ?? this.widget.lsh;
-      const done = await this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.EstimatePage, { lsh })));
-      if (done === true) this.p.nav.pop();
+      const done = await this.platform.nav.push(SlideRightRoute.createRoute(screen(Screens.EstimatePage, { lsh })));
+      if (done === true) this.platform.nav.pop();
     });
   }
 }

@@ -60,22 +60,22 @@ export class _MySubmitPageState extends State<MySubmitPageProps> {
   }
 
   async getMySubmitData(): Promise<void> {
-    const id = await readStoredText(this.p.prefs, this.p.log, 'id');
+    const id = await readStoredText(this.platform.prefs, this.platform.log, 'id');
     const body = { id: id ?? null, page: this.page, limit: SUBMIT_LIMIT, type: 0 };
-    const r = await HttpUtil.charging(this.p, 'TGlzdEJ1c2luZXNz', body);
+    const r = await HttpUtil.charging(this.platform, 'TGlzdEJ1c2luZXNz', body); // ListBusiness
     // Without a usable reply the indicator stays; without a network, until it is back and this loads.
     if (!r.ok) return this.whenOnline('list', r.error, () => void this.getMySubmitData());
     if (!r.accepted) {
-      this.p.toast.show(r.message);
+      this.platform.toast.show(r.message);
       this.setState(() => (this.busy = false));
       return;
     }
     let groups: MySumitBean[];
     try {
       const data = MySubmitDataEntity.fromJson(r.reply).data;
-      groups = _MySubmitPageState.group(HttpUtil.required('TGlzdEJ1c2luZXNz', 'Data', data));
+      groups = _MySubmitPageState.group(HttpUtil.required('TGlzdEJ1c2luZXNz', 'Data', data)); // ListBusiness
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return;
     }
     this.setState(() => {
@@ -117,7 +117,7 @@ export class _MySubmitPageState extends State<MySubmitPageProps> {
 
   /** A tap on an application opens its detail. */
   open(item: MySubmitDataData): void {
-    void this.p.nav.push(
+    void this.platform.nav.push(
       SlideRightRoute.createRoute(screen(Screens.MySubmitDetail, { lsh: item.lsh, type: item.type })),
     );
   }

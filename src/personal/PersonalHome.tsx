@@ -46,11 +46,11 @@ export class _PersonalHomeState extends State<PersonalHomeProps> {
   }
 
   async init(): Promise<string | undefined> {
-    return readStoredText(this.p.prefs, this.p.log, 'phone');
+    return readStoredText(this.platform.prefs, this.platform.log, 'phone');
   }
 
   private open(target: Screen): void {
-    void this.p.nav.push(SlideRightRoute.createRoute(target));
+    void this.platform.nav.push(SlideRightRoute.createRoute(target));
   }
 
   openSettings(): void {
@@ -75,7 +75,7 @@ export class _PersonalHomeState extends State<PersonalHomeProps> {
   ];
 
   readonly list: MenuEntry[] = [
-    { image: 'images/bianmaw.png', label: '我的编码', open: () => void NavigatorUtil.bindBM(this.p.nav) },
+    { image: 'images/bianmaw.png', label: '我的编码', open: () => void NavigatorUtil.bindBM(this.platform.nav) },
     { image: 'images/fapiaoj.png', label: '电子发票', open: () => this.open(screen(Screens.ElecInvoice, {})) },
   ];
 }

@@ -32,7 +32,7 @@ export class _RecommendPageState extends State<RecommendPageProps> {
 
   /** The store page on iOS (and in a browser), the package on Android. */
   get kind(): PictureKind {
-    return this.p.os === 'android' ? 'android' : 'ios';
+    return this.platform.os === 'android' ? 'android' : 'ios';
   }
 
   get address(): string {
@@ -44,11 +44,11 @@ export class _RecommendPageState extends State<RecommendPageProps> {
   }
 
   private async onShare(file: string): Promise<void> {
-    this.p.log.debug(file);
+    this.platform.log.debug(file);
     try {
-      await this.p.shareSheet.shareImage(file, { subject: '', text: '' });
+      await this.platform.shareSheet.shareImage(file, { subject: '', text: '' });
     } catch (error) {
-      this.p.log.debug(`sharing ${file} failed: ${HttpUtil.describe(error)}`);
+      this.platform.log.debug(`sharing ${file} failed: ${HttpUtil.describe(error)}`);
     }
   }
 
@@ -73,13 +73,13 @@ export class _RecommendPageState extends State<RecommendPageProps> {
     try {
       const size = this.pictureSize;
       if (!size) throw new Error('the picture has not been laid out');
-      const ratio = this.p.viewCapture.pixelRatio();
-      return await this.p.viewCapture.capturePng(this.pictureKey, {
+      const ratio = this.platform.viewCapture.pixelRatio();
+      return await this.platform.viewCapture.capturePng(this.pictureKey, {
         width: Math.round(size.width * ratio),
         height: Math.round(size.height * ratio),
       });
     } catch (error) {
-      this.p.log.debug(`capturing the picture failed: ${HttpUtil.describe(error)}`);
+      this.platform.log.debug(`capturing the picture failed: ${HttpUtil.describe(error)}`);
       return undefined;
     }
   }
@@ -87,9 +87,9 @@ export class _RecommendPageState extends State<RecommendPageProps> {
   async _shareImage(bytes: Uint8Array): Promise<void> {
     let file: string;
     try {
-      file = await this.p.tempFiles.write(SHARE_FILE, bytes);
+      file = await this.platform.tempFiles.write(SHARE_FILE, bytes);
     } catch (error) {
-      this.p.log.debug(`writing the picture failed: ${HttpUtil.describe(error)}`);
+      this.platform.log.debug(`writing the picture failed: ${HttpUtil.describe(error)}`);
       return;
     }
     RefreshBottomSheetEvent.eventBus.fire(new ShareEvent(file));

@@ -43,8 +43,8 @@ export class _RepairHistroyState extends State<RepairHistroyProps> {
 
   async getRepairHistroy(): Promise<void> {
     this.setState(() => (this.idle = false));
-    const phone = await readStoredText(this.p.prefs, this.p.log, 'phone');
-    const r = await HttpUtil.workOrder(this.p, 'House/GetRequestHelpHistory', { UID: phone ?? null });
+    const phone = await readStoredText(this.platform.prefs, this.platform.log, 'phone');
+    const r = await HttpUtil.workOrder(this.platform, 'House/GetRequestHelpHistory', { UID: phone ?? null });
     // Without a reply the indicator stays; without a network, until it is back and the list loads.
     if (!r.ok) return this.whenOnline('list', r.error, () => void this.getRepairHistroy());
     if (r.accepted) {
@@ -53,7 +53,7 @@ export class _RepairHistroyState extends State<RepairHistroyProps> {
         const orders = HttpUtil.required('House/GetRequestHelpHistory', 'Data', data);
         this.list.push(...orders.filter((order) => order.sfbm === this.widget.sfbm));
       } catch (error) {
-        this.p.log.debug(HttpUtil.describe(error));
+        this.platform.log.debug(HttpUtil.describe(error));
         return;
       }
     }
@@ -76,12 +76,14 @@ export class _RepairHistroyState extends State<RepairHistroyProps> {
   /** "查看图片": the order's photos, each under the web root, from the first. */
   showPhotos(index: number): void {
     const images = (this.list[index].fuJians ?? '').split(',').map((path) => WebConfig.houseWebBase + path);
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.PhotoGalleryPage, { images, index: 0 })));
+    void this.platform.nav.push(SlideRightRoute.createRoute(screen(Screens.PhotoGalleryPage, { images, index: 0 })));
   }
 
   /** "业务评价": its result is not used and the list is not reloaded. */
   estimate(index: number): void {
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.EstimatePage, { lsh: this.list[index].lsh })));
+    void this.platform.nav.push(
+      SlideRightRoute.createRoute(screen(Screens.EstimatePage, { lsh: this.list[index].lsh })),
+    );
   }
 }
 

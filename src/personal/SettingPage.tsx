@@ -40,20 +40,20 @@ export class _SettingPageState extends State<SettingPageProps> {
   /** The newest build number and its package address, from the last manual check. */
   newVersionCode?: number;
   url?: string;
-  readonly download = new PackageDownload(this.p, MANUAL_MESSAGE);
+  readonly download = new PackageDownload(this.platform, MANUAL_MESSAGE);
 
   override initState(): void {
     this.own(this.download.listen());
-    this.p.application.packageInfo().then(
+    this.platform.application.packageInfo().then(
       (info) => this.setState(() => (this.versionText = info.version)),
-      (error) => this.p.log.debug(`package information: ${HttpUtil.describe(error)}`),
+      (error) => this.platform.log.debug(`package information: ${HttpUtil.describe(error)}`),
     );
   }
 
   // --- the rows ---
 
   private open(target: Screen): void {
-    void this.p.nav.push(SlideRightRoute.createRoute(target));
+    void this.platform.nav.push(SlideRightRoute.createRoute(target));
   }
 
   openUpdatePhone(): void {
@@ -65,14 +65,14 @@ export class _SettingPageState extends State<SettingPageProps> {
   }
 
   openPrivacy(): void {
-    void this.p.nav.push({ screen: screen(Screens.AgreementPage, {}), transition: 'standard' });
+    void this.platform.nav.push({ screen: screen(Screens.AgreementPage, {}), transition: 'standard' });
   }
 
   // --- the manual version check ---
 
   /** The row "版本更新". */
   showUpdateAlert(): void {
-    void this.exclusive('update', () => (this.p.os === 'ios' ? this.checkStore() : this._getNewVersionApp()));
+    void this.exclusive('update', () => (this.platform.os === 'ios' ? this.checkStore() : this._getNewVersionApp()));
   }
 
   /** iOS: the installed version against the store's, both at hand before they are compared. */
@@ -80,15 +80,18 @@ export class _SettingPageState extends State<SettingPageProps> {
     let older: boolean;
     let store: string;
     try {
-      const [installed, version] = await Promise.all([this.p.application.packageInfo(), fetchStoreVersion(this.p)]);
+      const [installed, version] = await Promise.all([
+        this.platform.application.packageInfo(),
+        fetchStoreVersion(this.platform),
+      ]);
       store = version;
       older = installedIsOlder(installed, { version });
     } catch (error) {
-      this.p.log.debug(`version check: ${HttpUtil.describe(error)}`);
+      this.platform.log.debug(`version check: ${HttpUtil.describe(error)}`);
       return;
     }
     if (!older) {
-      this.p.toast.show(UP_TO_DATE, 'plain');
+      this.platform.toast.show(UP_TO_DATE, 'plain');
       return;
     }
     const answer = await this.askUpdate(`检测到新版本V${store}`);
@@ -97,26 +100,26 @@ export class _SettingPageState extends State<SettingPageProps> {
 
   async _getNewVersionApp(): Promise<void> {
     try {
-      const file = await fetchUpdateFile(this.p);
+      const file = await fetchUpdateFile(this.platform);
       this.newVersionCode = file.versioncode;
       this.url = file.url;
     } catch (error) {
-      this.p.log.debug(`version check: ${HttpUtil.describe(error)}`);
+      this.platform.log.debug(`version check: ${HttpUtil.describe(error)}`);
       return;
     }
     let newer: boolean;
     try {
       newer = await this._checkVersionCode();
     } catch (error) {
-      this.p.log.debug(`version check: ${HttpUtil.describe(error)}`);
+      this.platform.log.debug(`version check: ${HttpUtil.describe(error)}`);
       return;
     }
     if (newer) await this._showNewVersionAppDialog();
-    else this.p.toast.show(UP_TO_DATE, 'plain');
+    else this.platform.toast.show(UP_TO_DATE, 'plain');
   }
 
   async _checkVersionCode(): Promise<boolean> {
-    const installed = await this.p.application.packageInfo();
+    const installed = await this.platform.application.packageInfo();
     return installedIsOlder(installed, { build: this.newVersionCode ?? Number.NaN });
   }
 
@@ -126,7 +129,7 @@ export class _SettingPageState extends State<SettingPageProps> {
   }
 
   private askUpdate(content: string): Promise<number> {
-    return this.p.dialogs.alert({
+    return this.platform.dialogs.alert({
       title: '是否更新?',
       content,
       actions: [{ text: '下次再说' }, { text: '立即更新' }],
@@ -139,7 +142,7 @@ export class _SettingPageState extends State<SettingPageProps> {
   }
 
   _launchAppStore(url: string): Promise<void> {
-    return launchAppStore(this.p, url);
+    return launchAppStore(this.platform, url);
   }
 
   // --- sign-out ---
@@ -147,7 +150,7 @@ export class _SettingPageState extends State<SettingPageProps> {
   /** The button "退出登录": asks first. */
   logout(): void {
     void this.exclusive('logout', async () => {
-      const answer = await this.p.dialogs.alert({
+      const answer = await this.platform.dialogs.alert({
         title: '退出提醒',
         content: '你确定要退出登录吗？',
         actions: [{ text: '确定' }, { text: '取消' }],
@@ -161,32 +164,32 @@ export class _SettingPageState extends State<SettingPageProps> {
   /** Forgets everything stored and ends the session on the server; then leaves for sign-in. */
   async exit(): Promise<void> {
     // The stored values are cleared meanwhile: the request carries the session kept before.
-    const pinned = await HttpUtil.pinSession(this.p);
+    const pinned = await HttpUtil.pinSession(this.platform);
     const ended = pinned ? this.endSession(pinned) : Promise.resolve();
     try {
-      await this.p.prefs.clear();
+      await this.platform.prefs.clear();
     } catch (error) {
-      this.p.log.debug(`clearing the stored values failed: ${HttpUtil.describe(error)}`);
+      this.platform.log.debug(`clearing the stored values failed: ${HttpUtil.describe(error)}`);
     }
     // The sign-in screen alone, at once: Android 12 and later only move a closed app to the
     // background, and whatever is on its stack shows again when it is reopened.
-    this.p.nav.replaceAll({ screen: screen(LoginUserPage, {}), transition: 'standard', path: Routes.login });
-    if (this.p.os !== 'android') return;
+    this.platform.nav.replaceAll({ screen: screen(LoginUserPage, {}), transition: 'standard', path: Routes.login });
+    if (this.platform.os !== 'android') return;
     // Closing the app may end the request with it: give the server a moment first.
     await new Promise<void>((done) => {
-      const cancel = this.p.clock.setTimeout(done, LOGOUT_WAIT_MS);
+      const cancel = this.platform.clock.setTimeout(done, LOGOUT_WAIT_MS);
       void ended.then(() => {
         cancel();
         done();
       });
     });
-    this.p.application.exit();
+    this.platform.application.exit();
   }
 
   /** The sign-out holds on this device whatever the server answers; a failure is only logged. */
   private async endSession(deps: RequestDeps): Promise<void> {
     const r = await HttpUtil.charging(deps, 'APP/app_logout', {});
-    if (r.ok && !r.accepted) this.p.log.debug(`APP/app_logout refused: ${r.message}`);
+    if (r.ok && !r.accepted) this.platform.log.debug(`APP/app_logout refused: ${r.message}`);
   }
 }
 

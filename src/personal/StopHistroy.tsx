@@ -38,14 +38,14 @@ export class _StopHistroyState extends State<StopHistroyProps> {
     // Only the two kinds have a timeline; any other shows an empty list.
     if (!timeline) return;
     this.setState(() => (this.idle = false));
-    const r = await HttpUtil.charging(this.p, timeline.path, { ybbm: this.widget.ybbm ?? null });
+    const r = await HttpUtil.charging(this.platform, timeline.path, { ybbm: this.widget.ybbm ?? null });
     if (!r.ok) return this.whenOnline('list', r.error, () => void this.getHistroy());
     if (r.accepted) {
       try {
         const args = JsonConvert.fromJsonAsT(MysubmitEntity, r.reply)?.args;
         this.list.push(...HttpUtil.required(timeline.path, 'args', args));
       } catch (error) {
-        this.p.log.debug(HttpUtil.describe(error));
+        this.platform.log.debug(HttpUtil.describe(error));
         return;
       }
     }

@@ -19,21 +19,21 @@ export type UpdatePhoneProps = object;
 export class _UpdatePhoneState extends SmsCodeState<UpdatePhoneProps> {
   spinnerHidden = true;
 
-  constructor(p: PlatformServices, widget: UpdatePhoneProps) {
-    super(p, widget, CAPTION_AGAIN);
+  constructor(platform: PlatformServices, widget: UpdatePhoneProps) {
+    super(platform, widget, CAPTION_AGAIN);
   }
 
   /** A tap on "验证并修改". */
   verify(): void {
     const sent = this.sentCode;
     if (!this.phoneText || !sent || sent.code === '') {
-      this.p.toast.show('手机号和验证码不能为空', 'plain');
+      this.platform.toast.show('手机号和验证码不能为空', 'plain');
       return;
     }
     // An older server hands the code to the app to compare; otherwise the server compares it.
     const matches = sent.code === undefined ? this.codeText !== '' : this.codeText === sent.code;
     if (sent.phone === this.phoneText && matches) void this.exclusive('verify', () => this.loginHttp());
-    else this.p.toast.show('验证码错误', 'centerShort');
+    else this.platform.toast.show('验证码错误', 'centerShort');
   }
 
   async loginHttp(): Promise<void> {
@@ -41,28 +41,32 @@ export class _UpdatePhoneState extends SmsCodeState<UpdatePhoneProps> {
     const phone = this.phoneText;
     let id: string | undefined;
     try {
-      id = await this.p.prefs.getString('id');
+      id = await this.platform.prefs.getString('id');
     } catch (e) {
-      this.p.log.debug(`APP/update_loginphone failed: reading "id": ${String(e)}`);
+      this.platform.log.debug(`APP/update_loginphone failed: reading "id": ${String(e)}`);
       return;
     }
-    const r = await HttpUtil.charging(this.p, 'APP/update_loginphone', { phone, id: id ?? null, code: this.codeText });
+    const r = await HttpUtil.charging(this.platform, 'APP/update_loginphone', {
+      phone,
+      id: id ?? null,
+      code: this.codeText,
+    });
     if (!r.ok) return this.whenOnline('verify', r.error, () => this.setState(() => (this.spinnerHidden = true)));
     if (!r.accepted) {
-      this.p.toast.show(r.message, 'plain');
+      this.platform.toast.show(r.message, 'plain');
       this.setState(() => (this.spinnerHidden = true));
       return;
     }
     try {
-      await this.p.prefs.setString('phone', phone);
+      await this.platform.prefs.setString('phone', phone);
     } catch (e) {
-      this.p.log.debug(`APP/update_loginphone: storing "phone" failed: ${String(e)}`);
+      this.platform.log.debug(`APP/update_loginphone: storing "phone" failed: ${String(e)}`);
       return;
     }
     Constants.eventBus.fire(new UpdatePhoneNum(phone));
     this.setState(() => (this.spinnerHidden = true));
-    this.p.toast.show('修改成功', 'centerShort');
-    this.p.nav.pop(true);
+    this.platform.toast.show('修改成功', 'centerShort');
+    this.platform.nav.pop(true);
   }
 }
 

@@ -52,7 +52,7 @@ describe('AgreementPage', () => {
   it('loads the page and writes in the configured numbers', async () => {
     const p = makeTestPlatform('ios');
     const s = new _AgreementPageState(p, {}, async () => agreementHtml());
-    expect(s.platform).toBe('ios');
+    expect(s.os).toBe('ios');
     mountState(s);
     expect(s.loading).toBe(true);
     await flush();

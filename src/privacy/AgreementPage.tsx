@@ -19,19 +19,19 @@ export type AgreementPageProps = object;
 const loadAgreementHtml = () => readAssetText(require('../../assets/files/agreement.html'));
 
 export class _AgreementPageState extends State<AgreementPageProps> {
-  /** The platform the page is shown on. */
-  readonly platform: OsKind;
+  /** The system the page is shown on. */
+  readonly os: OsKind;
   loading = true;
   html: string | undefined;
   error: string | undefined;
 
   constructor(
-    p: PlatformServices,
+    platform: PlatformServices,
     widget: AgreementPageProps,
     private readonly load: () => Promise<string> = loadAgreementHtml,
   ) {
-    super(p, widget);
-    this.platform = p.os;
+    super(platform, widget);
+    this.os = platform.os;
   }
 
   override initState(): void {

@@ -40,13 +40,13 @@ export class _AddMessageState extends State<AddMessageProps> {
 
   /** The keyboard's "done" only notes the input. */
   done(key: MessageInput): void {
-    this.p.log.debug(`submit ${this.inputs[key]}`);
+    this.platform.log.debug(`submit ${this.inputs[key]}`);
   }
 
   /** "提交": nothing is checked here, empty inputs go as empty texts. */
   submit(): void {
     if (!this.idle) {
-      this.p.toast.show(BUSY);
+      this.platform.toast.show(BUSY);
       return;
     }
     void this.exclusive(
@@ -55,23 +55,23 @@ export class _AddMessageState extends State<AddMessageProps> {
         this.setState(() => (this.idle = false));
         return this.submitEstimate();
       },
-      () => this.p.toast.show(BUSY),
+      () => this.platform.toast.show(BUSY),
     );
   }
 
   async submitEstimate(): Promise<void> {
-    const phone = (await readStoredText(this.p.prefs, this.p.log, 'phone')) ?? null;
+    const phone = (await readStoredText(this.platform.prefs, this.platform.log, 'phone')) ?? null;
     const { Man, Title, Cont } = this.inputs;
     const fields = { Man, Title, Phone: phone, Cont, FromPhone: phone, UID: phone };
-    const r = await HttpUtil.workOrder(this.p, 'House/ABAABAABAABAABAABA', fields);
+    const r = await HttpUtil.workOrder(this.platform, 'House/ABAABAABAABAABAABA', fields);
     if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.idle = true)));
     if (r.accepted) {
-      this.p.toast.show('留言成功');
-      this.p.nav.pop(true);
+      this.platform.toast.show('留言成功');
+      this.platform.nav.pop(true);
       return;
     }
     // The inputs keep their texts, to be corrected and sent again.
-    this.p.toast.show(r.message || '留言失败，请稍后重试');
+    this.platform.toast.show(r.message || '留言失败，请稍后重试');
     this.setState(() => (this.idle = true));
   }
 }

@@ -36,9 +36,14 @@ export class _MessagePageState extends State<MessagePageProps> {
   async getMessageData(): Promise<void> {
     this.list = [];
     this.setState(() => (this.idle = false));
-    const phone = await readStoredText(this.p.prefs, this.p.log, 'phone');
+    const phone = await readStoredText(this.platform.prefs, this.platform.log, 'phone');
     // The list names its user before the key and client type.
-    const r = await HttpUtil.workOrder(this.p, 'House/MYABAABAABAABAABAABA', {}, { leading: { UID: phone ?? null } });
+    const r = await HttpUtil.workOrder(
+      this.platform,
+      'House/MYABAABAABAABAABAABA',
+      {},
+      { leading: { UID: phone ?? null } },
+    );
     if (!r.ok) return this.whenOnline('list', r.error, () => void this.getMessageData());
     // The list is read whatever "Code" says; a reply without "Data" counts as a failure.
     try {
@@ -46,7 +51,7 @@ export class _MessagePageState extends State<MessagePageProps> {
       if (!data) throw new Error('reply has no "Data" list');
       this.list.push(...data);
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return;
     }
     this.setState(() => (this.idle = true));
@@ -59,7 +64,7 @@ export class _MessagePageState extends State<MessagePageProps> {
 
   /** The bar "留个言吧...": the list is not reloaded when the form closes. */
   write(): void {
-    void this.p.nav.push(SlideRightRoute.createRoute(screen(Screens.AddMessage, {})));
+    void this.platform.nav.push(SlideRightRoute.createRoute(screen(Screens.AddMessage, {})));
   }
 }
 

@@ -30,7 +30,7 @@ function Other({ name }: { name: string }) {
 
 class _FormState extends State<object> {
   file(): void {
-    this.p.nav.pop(true);
+    this.platform.nav.pop(true);
   }
 }
 

@@ -68,7 +68,7 @@ export class _AddInvestState extends FormState<AddInvestProps> {
   }
 
   async init(): Promise<string | undefined> {
-    this.userId = await readStoredText(this.p.prefs, this.p.log, 'id');
+    this.userId = await readStoredText(this.platform.prefs, this.platform.log, 'id');
     return this.userId;
   }
 
@@ -109,7 +109,7 @@ export class _AddInvestState extends FormState<AddInvestProps> {
     current: () => boolean = () => true,
   ): Promise<void> {
     this.setState(() => (this.idle = false));
-    const r = await HttpUtil.charging(this.p, path, body);
+    const r = await HttpUtil.charging(this.platform, path, body);
     if (!current()) return;
     if (!r.ok) return this.whenOnline(path, r.error, () => void this.load(path, body, type, apply, current));
     if (r.accepted) {
@@ -118,11 +118,11 @@ export class _AddInvestState extends FormState<AddInvestProps> {
         if (!reply) throw new Error(`${path}: reply not converted`);
         apply(reply);
       } catch (error) {
-        this.p.log.debug(HttpUtil.describe(error));
+        this.platform.log.debug(HttpUtil.describe(error));
         return;
       }
     } else {
-      this.p.toast.show(LIST_FAILED);
+      this.platform.toast.show(LIST_FAILED);
     }
     this.setState(() => (this.idle = true));
   }
@@ -157,28 +157,28 @@ export class _AddInvestState extends FormState<AddInvestProps> {
   /** The button "提交". The heated area may stay empty. */
   submit(): void {
     if (!this.idle) {
-      this.p.toast.show(BUSY);
+      this.platform.toast.show(BUSY);
       return;
     }
     if (!this.dy || !this.mph || !this.yhlb || !this.xqCode || !this.lh || !this.phone || !this.name) {
-      this.p.toast.show('请将信息补充完整');
+      this.platform.toast.show('请将信息补充完整');
       return;
     }
     if (!RegUtil.isPhone(this.phone)) {
-      this.p.toast.show('手机号不正确');
+      this.platform.toast.show('手机号不正确');
       return;
     }
     void this.exclusive(
       'submit',
       () => this.submitInvest(),
-      () => this.p.toast.show(BUSY),
+      () => this.platform.toast.show(BUSY),
     );
   }
 
   async submitInvest(): Promise<void> {
     this.setState(() => (this.idle = false));
     const dy = unitPart(this.dy);
-    const r = await HttpUtil.charging(this.p, 'APP/APP_bz_Submit', {
+    const r = await HttpUtil.charging(this.platform, 'APP/APP_bz_Submit', {
       xq_code: this.xqCode ?? null,
       lh_id: this.lh ?? null,
       dy,

@@ -59,16 +59,16 @@ export class _AddRepairState extends FormState<AddRepairProps> {
   }
 
   async init(): Promise<string | undefined> {
-    return readStoredText(this.p.prefs, this.p.log, 'phone');
+    return readStoredText(this.platform.prefs, this.platform.log, 'phone');
   }
 
   async _getPath(): Promise<string> {
     try {
-      const dir = await this.p.photoFiles.imageDirectory();
+      const dir = await this.platform.photoFiles.imageDirectory();
       this.setState(() => (this.imageDir = dir));
       return dir;
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return '';
     }
   }
@@ -105,40 +105,40 @@ export class _AddRepairState extends FormState<AddRepairProps> {
     const max = MAX_PHOTOS - this.picked.length;
     if (max <= 0) return;
     // The browser's file chooser is the only source there; a device also offers its camera.
-    const source = this.p.os === 'web' ? 'library' : await this.chooseSource();
+    const source = this.platform.os === 'web' ? 'library' : await this.chooseSource();
     if (!source) return;
     let chosen;
     try {
-      chosen = await this.p.images.pick({ max, source });
+      chosen = await this.platform.images.pick({ max, source });
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
-      if (error instanceof NotAnImageError) this.p.toast.show(NOT_AN_IMAGE);
+      this.platform.log.debug(HttpUtil.describe(error));
+      if (error instanceof NotAnImageError) this.platform.toast.show(NOT_AN_IMAGE);
       return;
     }
     if (this.disposed || chosen.length === 0) return;
     const dir = await this.folder;
     if (!dir) {
-      this.p.toast.show(NO_FOLDER);
+      this.platform.toast.show(NO_FOLDER);
       return;
     }
     // One after another, in the picker's order; each is stored compressed once.
     for (const image of chosen) {
       if (this.disposed || this.picked.length >= MAX_PHOTOS) return;
       try {
-        const bytes = await this.p.images.compress(image, COMPRESSION);
+        const bytes = await this.platform.images.compress(image, COMPRESSION);
         const name = `${PREFIX}${timeUuid()}${SUFFIX}`;
-        await this.p.photoFiles.write(dir + name, bytes);
+        await this.platform.photoFiles.write(dir + name, bytes);
         if (this.disposed) return;
         this.setState(() => this.picked.push(name));
       } catch (error) {
-        this.p.log.debug(HttpUtil.describe(error));
-        this.p.toast.show(NOT_AN_IMAGE);
+        this.platform.log.debug(HttpUtil.describe(error));
+        this.platform.toast.show(NOT_AN_IMAGE);
       }
     }
   }
 
   private async chooseSource(): Promise<PhotoSource | undefined> {
-    return this.p.dialogs.present<PhotoSource>(screen(PhotoSourceSheet, {}), {
+    return this.platform.dialogs.present<PhotoSource>(screen(PhotoSourceSheet, {}), {
       kind: 'sheet',
       label: '添加照片',
       dismissible: true,
@@ -150,15 +150,15 @@ export class _AddRepairState extends FormState<AddRepairProps> {
   /** The button "提交". */
   submit(): void {
     if (!this.idle) {
-      this.p.toast.show(BUSY);
+      this.platform.toast.show(BUSY);
       return;
     }
     if (!this.man || !this.phone || !this.remarks) {
-      this.p.toast.show('请将信息填写完整');
+      this.platform.toast.show('请将信息填写完整');
       return;
     }
     if (!RegUtil.isPhone(this.phone)) {
-      this.p.toast.show('手机号不正确');
+      this.platform.toast.show('手机号不正确');
       return;
     }
     this.setState(() => (this.idle = false));
@@ -170,7 +170,7 @@ export class _AddRepairState extends FormState<AddRepairProps> {
         const ids = this.picked.map((name) => name.slice(PREFIX.length, -SUFFIX.length));
         return this.submitRepair(paths, ids);
       },
-      () => this.p.toast.show(BUSY),
+      () => this.platform.toast.show(BUSY),
     );
   }
 
@@ -178,18 +178,18 @@ export class _AddRepairState extends FormState<AddRepairProps> {
     const filedata: { FileName: string; Base64Str: string }[] = [];
     try {
       for (let i = 0; i < paths.length; i++) {
-        const Base64Str = await EncodeUtil.image2Base64(paths[i], (path) => this.p.photoFiles.read(path));
+        const Base64Str = await EncodeUtil.image2Base64(paths[i], (path) => this.platform.photoFiles.read(path));
         filedata.push({ FileName: `${ids[i]}.jpg`, Base64Str });
       }
     } catch (error) {
       // An unreadable photo counts as a failed request: the form stays busy.
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return;
     }
-    const r = await HttpUtil.workOrder(this.p, 'House/UploadFile', { filedata }, { keysLast: true });
+    const r = await HttpUtil.workOrder(this.platform, 'House/UploadFile', { filedata }, { keysLast: true });
     if (!r.ok) return this.freeWhenOnline(r.error);
     if (!r.accepted) {
-      this.p.toast.show(r.message);
+      this.platform.toast.show(r.message);
       this.setState(() => (this.idle = true));
       return;
     }
@@ -197,7 +197,7 @@ export class _AddRepairState extends FormState<AddRepairProps> {
   }
 
   async submitInfo(fujian: JsonValue): Promise<void> {
-    const r = await HttpUtil.workOrder(this.p, 'House/RequestHelp', {
+    const r = await HttpUtil.workOrder(this.platform, 'House/RequestHelp', {
       LSH: '',
       Sfbm: this.widget.sfbm ?? null,
       Man: this.man,
@@ -311,9 +311,9 @@ interface ImagePickedProps {
 
 /** One thumbnail: it fades in over a transparent placeholder; the corner button removes it. */
 export function ImagePicked({ image, index, onDelete, imageDir }: ImagePickedProps) {
-  const p = usePlatform();
+  const platform = usePlatform();
   const [opacity] = useState(() => new Animated.Value(0));
-  const uri = image.includes('uploadfile') ? networkAddress(image) : p.photoFiles.displayUri(imageDir + image);
+  const uri = image.includes('uploadfile') ? networkAddress(image) : platform.photoFiles.displayUri(imageDir + image);
   const _handleCancel = () => onDelete(index);
   const fadeIn = () =>
     Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start();

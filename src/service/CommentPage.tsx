@@ -33,7 +33,7 @@ export class _CommentPageState extends State<CommentPageProps> {
   }
 
   async init(): Promise<string | undefined> {
-    this.userId = await readStoredText(this.p.prefs, this.p.log, 'id');
+    this.userId = await readStoredText(this.platform.prefs, this.platform.log, 'id');
     return this.userId;
   }
 
@@ -50,7 +50,7 @@ export class _CommentPageState extends State<CommentPageProps> {
   /** The button "提交". Any phone form is taken; one submission at a time. */
   submit(): void {
     if (!this.message || !this.phone || !this.name) {
-      this.p.toast.show(EMPTY_FIELDS);
+      this.platform.toast.show(EMPTY_FIELDS);
       return;
     }
     void this.exclusive('submit', () => {
@@ -60,7 +60,8 @@ export class _CommentPageState extends State<CommentPageProps> {
   }
 
   async submitComment(): Promise<void> {
-    const r = await HttpUtil.charging(this.p, 'U3VubmVzdGlvbk9ubGluZQ', {
+    // SunnestionOnline (so spelt)
+    const r = await HttpUtil.charging(this.platform, 'U3VubmVzdGlvbk9ubGluZQ', {
       id: this.userId ?? null,
       name: this.name,
       phone: this.phone,
@@ -70,10 +71,10 @@ export class _CommentPageState extends State<CommentPageProps> {
     // A failed request leaves the indicator on, until the network is back where it was missing.
     if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.idle = true)));
     if (r.accepted) {
-      this.p.toast.show('提交成功');
-      this.p.nav.pop();
+      this.platform.toast.show('提交成功');
+      this.platform.nav.pop();
     } else {
-      this.p.toast.show(r.message);
+      this.platform.toast.show(r.message);
       this.setState(() => (this.idle = true));
     }
   }

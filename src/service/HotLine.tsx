@@ -23,7 +23,7 @@ export const INTRO =
 const DISTRICTS = 3;
 
 /** One contact of a district: its label as shown, the number to dial ("" for none), the areas it serves. */
-export interface PqContact {
+export interface DistrictContact {
   lxr: string;
   phone: string;
   pqdata: string;
@@ -31,7 +31,7 @@ export interface PqContact {
 
 export interface District {
   pq: string;
-  data: PqContact[];
+  data: DistrictContact[];
 }
 
 function text(value: JsonValue | undefined, key: string): string {
@@ -39,7 +39,7 @@ function text(value: JsonValue | undefined, key: string): string {
   throw new Error(`"${key}" is not a text`);
 }
 
-function contact(c: JsonValue): PqContact {
+function contact(c: JsonValue): DistrictContact {
   if (!isJsonObject(c)) throw new Error('it is not an object');
   return { lxr: text(c.lxr, 'lxr'), phone: text(c.phone, 'phone'), pqdata: text(c.pqdata, 'pqdata') };
 }
@@ -53,7 +53,7 @@ export function decodeDistricts(value: unknown, skipped: (why: string) => void =
   return value.map((district: JsonValue) => {
     if (!isJsonObject(district) || !Array.isArray(district.data)) throw new Error('hotline data: bad district');
     const pq = text(district.pq, 'pq');
-    const data: PqContact[] = [];
+    const data: DistrictContact[] = [];
     district.data.forEach((c, i) => {
       try {
         data.push(contact(c));
@@ -75,11 +75,11 @@ export class _HotLineState extends State<HotLineProps> {
   readonly leaders: { label: string; phone: string }[];
 
   constructor(
-    p: PlatformServices,
+    platform: PlatformServices,
     widget: HotLineProps,
     private readonly load: () => Promise<unknown> = loadHotlineData,
   ) {
-    super(p, widget);
+    super(platform, widget);
     this.leaders = WebConfig.hotlineLeaders
       .slice(0, DISTRICTS)
       .map((l) => ({ label: `维修组长:${l.name} ${l.phone}`, phone: l.phone }));
@@ -91,11 +91,11 @@ export class _HotLineState extends State<HotLineProps> {
 
   async getData(): Promise<void> {
     try {
-      const districts = decodeDistricts(await this.load(), (why) => this.p.log.debug(why));
+      const districts = decodeDistricts(await this.load(), (why) => this.platform.log.debug(why));
       this.setState(() => (this.districts = districts));
-      this.p.log.debug(encodeJson(districts as unknown as JsonValue));
+      this.platform.log.debug(encodeJson(districts as unknown as JsonValue));
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
     }
   }
 
@@ -106,20 +106,20 @@ export class _HotLineState extends State<HotLineProps> {
 
   async _launchPhone(number: string | undefined): Promise<void> {
     if (!number) {
-      this.p.toast.show(BAD_NUMBER);
+      this.platform.toast.show(BAD_NUMBER);
       return;
     }
     const url = `tel:${number}`;
     try {
-      if (!(await this.p.launcher.canOpen(url))) {
-        this.p.toast.show(BAD_NUMBER);
-        this.p.log.debug(`Could not launch ${url}`);
+      if (!(await this.platform.launcher.canOpen(url))) {
+        this.platform.toast.show(BAD_NUMBER);
+        this.platform.log.debug(`Could not launch ${url}`);
         return;
       }
-      await this.p.launcher.open(url);
+      await this.platform.launcher.open(url);
     } catch (error) {
-      this.p.toast.show(BAD_NUMBER);
-      this.p.log.debug(`Could not launch ${url}: ${HttpUtil.describe(error)}`);
+      this.platform.toast.show(BAD_NUMBER);
+      this.platform.log.debug(`Could not launch ${url}: ${HttpUtil.describe(error)}`);
     }
   }
 }

@@ -25,7 +25,7 @@ export class _OpenFinishState extends State<OpenFinishProps> {
 
   /** Closes the opening screen and opens `next` in its place, as one step. */
   private leaveFor(next: Screen): void {
-    this.p.nav.replace(SlideRightRoute.createRoute(next));
+    this.platform.nav.replace(SlideRightRoute.createRoute(next));
   }
 }
 

@@ -57,11 +57,11 @@ export class _OpenInfoState extends State<OpenInfoProps> {
   /** "下一步": the opening screen moves on when it hears of a valid contact. */
   next(): void {
     if (this.name === '' || this.phone === '') {
-      this.p.toast.show('联系人和联系电话不能为空');
+      this.platform.toast.show('联系人和联系电话不能为空');
       return;
     }
     if (!RegUtil.isPhone(this.phone)) {
-      this.p.toast.show('手机号不正确');
+      this.platform.toast.show('手机号不正确');
       return;
     }
     Constants.eventBus.fire(new ChangeTrack(1, this.name, this.phone));

@@ -54,18 +54,18 @@ export class _OpenWarmVState extends State<OpenWarmVProps> {
   }
 
   private get feeYear(): string {
-    return String(new Date(this.p.clock.now()).getFullYear());
+    return String(new Date(this.platform.clock.now()).getFullYear());
   }
 
   async getFeeMoney(): Promise<void> {
     const body = { Sfbm: this.widget.sfbm ?? null, fee_year: this.feeYear };
-    const r = await HttpUtil.charging(this.p, 'T3Blbk9ubGluZUZlZQ', body);
+    const r = await HttpUtil.charging(this.platform, 'T3Blbk9ubGluZUZlZQ', body); // OpenOnlineFee
     if (!r.ok) return this.whenOnline('fee', r.error, () => void this.getFeeMoney());
     try {
       const check = r.reply.check_issf;
       if (!isJsonObject(check)) throw new Error('T3Blbk9ubGluZUZlZQ: reply has no "check_issf"');
       if (jsonEqualsNumber(check.code, REFUSED)) {
-        this.p.toast.show(textOf(check.massage));
+        this.platform.toast.show(textOf(check.massage));
         this.setState(() => {
           this.blocked = true;
           this.loading = false;
@@ -82,7 +82,7 @@ export class _OpenWarmVState extends State<OpenWarmVProps> {
       });
     } catch (error) {
       // Counts as a failed request: the indicator stays until the screen is left.
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
     }
   }
 
@@ -115,7 +115,7 @@ export class _OpenWarmVState extends State<OpenWarmVProps> {
 
   /** Files the application; on success the flow moves to `step`. */
   async sumitOpen(step: number): Promise<void> {
-    const id = await readStoredText(this.p.prefs, this.p.log, 'id');
+    const id = await readStoredText(this.platform.prefs, this.platform.log, 'id');
     const w = this.widget;
     const body = {
       name: this.name ?? null,
@@ -125,16 +125,16 @@ export class _OpenWarmVState extends State<OpenWarmVProps> {
       gptype: w.gptype ?? null,
       azfs_id: w.azfsId ?? null,
     };
-    const r = await HttpUtil.charging(this.p, 'T3Blbk9ubGluZQ', body);
+    const r = await HttpUtil.charging(this.platform, 'T3Blbk9ubGluZQ', body); // OpenOnline
     if (!r.ok) return this.whenOnline('submit', r.error, () => this.setState(() => (this.loading = false)));
     if (r.accepted) {
       this.setState(() => {
         this.step = step;
         this.loading = false;
       });
-      this.p.toast.show('操作成功', 'centerShort');
+      this.platform.toast.show('操作成功', 'centerShort');
     } else {
-      this.p.toast.show(r.message, 'centerLong');
+      this.platform.toast.show(r.message, 'centerLong');
       this.setState(() => (this.loading = false));
     }
   }

@@ -50,13 +50,13 @@ export class _SFBMPageState extends State<SFBMPageProps> {
   }
 
   async init(): Promise<string | undefined> {
-    this.phone = await readStoredText(this.p.prefs, this.p.log, 'phone');
+    this.phone = await readStoredText(this.platform.prefs, this.platform.log, 'phone');
     return this.phone;
   }
 
   async getBindBm(): Promise<void> {
     const body = { phone: this.phone ?? null };
-    const r = await HttpUtil.charging(this.p, 'APP/search_ybbmforphone', body);
+    const r = await HttpUtil.charging(this.platform, 'APP/search_ybbmforphone', body);
     // The request failed: the indicator stays until the screen is left, or without a network
     // until it is back and the list loads again.
     if (!r.ok) return this.whenOnline('accounts', r.error, () => void this.getBindBm());
@@ -67,7 +67,7 @@ export class _SFBMPageState extends State<SFBMPageProps> {
         if (!args) throw new Error('reply has no "args" list');
         this.accounts = accounts;
         if (args.length === 0) {
-          void DialogUtil.bmHint(this.p, '温馨提示', '当前账号尚未绑定住户，请打开个人中心界面进行房屋绑定！');
+          void DialogUtil.bmHint(this.platform, '温馨提示', '当前账号尚未绑定住户，请打开个人中心界面进行房屋绑定！');
         } else {
           this.entries = args.map((a) => ({ label: a.ybbm ?? '', value: a.ybbm ?? '' }));
           const first = args[0];
@@ -76,11 +76,11 @@ export class _SFBMPageState extends State<SFBMPageProps> {
           this.chosenAddress = first.yhmc;
         }
       } else {
-        this.p.toast.show(r.message);
+        this.platform.toast.show(r.message);
       }
     } catch (error) {
       // An unreadable reply counts as a failed request.
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       return;
     }
     this.setState(() => (this.loading = false));
@@ -136,7 +136,7 @@ export class _SFBMPageState extends State<SFBMPageProps> {
   /** The button "下一步"; any other service kind has no next screen. */
   next(): void {
     const next = this.nextScreen();
-    if (next) void this.p.nav.push(SlideRightRoute.createRoute(next));
+    if (next) void this.platform.nav.push(SlideRightRoute.createRoute(next));
   }
 }
 

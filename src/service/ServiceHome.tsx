@@ -80,7 +80,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   }
 
   async init(): Promise<string | undefined> {
-    return readStoredText(this.p.prefs, this.p.log, 'phone');
+    return readStoredText(this.platform.prefs, this.platform.log, 'phone');
   }
 
   async getSfbm(): Promise<void> {
@@ -98,7 +98,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
       this.setState();
     };
     const r = await HttpUtil.charging(
-      this.p,
+      this.platform,
       'APP/search_ybbmforphone',
       { phone: this.phone },
       {
@@ -119,10 +119,10 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
         else showFirst(r.reply);
       } else {
         if (Array.isArray(r.reply.args) && r.reply.args.length === 0) this.hasAccount = false;
-        this.p.toast.show(r.message, 'plain');
+        this.platform.toast.show(r.message, 'plain');
       }
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
       this.whenOnline('account', error, () => void this.getSfbm());
     }
     this.setState();
@@ -130,7 +130,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
 
   async getNewsData(): Promise<void> {
     this.notices = [];
-    const r = await HttpUtil.charging(this.p, 'APP/search_News', { type: 'progresstrends' });
+    const r = await HttpUtil.charging(this.platform, 'APP/search_News', { type: 'progresstrends' });
     try {
       if (!r.ok) throw r.error;
       if (r.accepted) {
@@ -141,7 +141,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
         if (title !== undefined) this.tickerText = title;
       }
     } catch (error) {
-      this.p.log.debug(`====${HttpUtil.describe(error)}`);
+      this.platform.log.debug(`====${HttpUtil.describe(error)}`);
       this.whenOnline('notices', error, () => void this.getNewsData());
     }
     this.setState();
@@ -151,7 +151,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
 
   private startTicker(): void {
     this.stopTicker?.();
-    this.stopTicker = this.p.clock.setInterval(() => this.setState(() => this.tickerPage++), TICKER_INTERVAL_MS);
+    this.stopTicker = this.platform.clock.setInterval(() => this.setState(() => this.tickerPage++), TICKER_INTERVAL_MS);
   }
 
   /** The user started dragging the ticker: it stops advancing. */
@@ -169,7 +169,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   // --- what the taps open ---
 
   private open(target: Screen): void {
-    void this.p.nav.push(SlideRightRoute.createRoute(target));
+    void this.platform.nav.push(SlideRightRoute.createRoute(target));
   }
 
   openBinding(): void {
@@ -186,7 +186,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
 
   /** The refund tile: only a hint; refunds are made at the counter. */
   refundHint(): void {
-    void DialogUtil.bmHint(this.p, '温馨提示', '退费请到收费大厅进行退费！');
+    void DialogUtil.bmHint(this.platform, '温馨提示', '退费请到收费大厅进行退费！');
   }
 
   /** One entry of the service grid. */
@@ -224,7 +224,7 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
   }
 
   showAlert(): void {
-    void this.p.dialogs.present(
+    void this.platform.dialogs.present(
       screen(ServicePhoneDialog, { phones: this.servicePhones, onCall: (n: string) => void this._launchPhone(n) }),
       { kind: 'center', label: '请拨打以下电话联系客服人员', dismissible: true },
     );
@@ -232,18 +232,18 @@ export class _ServiceHomeState extends State<ServiceHomeProps> {
 
   async _launchPhone(number: string): Promise<void> {
     if (!number) {
-      this.p.toast.show(BAD_NUMBER, 'plain');
+      this.platform.toast.show(BAD_NUMBER, 'plain');
       return;
     }
     const url = `tel:${number}`;
     try {
-      if (!(await this.p.launcher.canOpen(url))) {
-        this.p.toast.show(BAD_NUMBER, 'plain');
+      if (!(await this.platform.launcher.canOpen(url))) {
+        this.platform.toast.show(BAD_NUMBER, 'plain');
         throw new Error(`Could not launch ${url}`);
       }
-      await this.p.launcher.open(url);
+      await this.platform.launcher.open(url);
     } catch (error) {
-      this.p.log.debug(HttpUtil.describe(error));
+      this.platform.log.debug(HttpUtil.describe(error));
     }
   }
 }

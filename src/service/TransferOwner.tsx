@@ -55,7 +55,10 @@ export class _TransferOwnerState extends FormState<TransferOwnerProps> {
   /** The stop-time button: the picker opens at the current moment, without limits. */
   pickTime(): Promise<void> {
     return this.exclusive('picker', async () => {
-      const chosen = await this.p.dateTimePicker.pick(new Date(this.p.clock.now()), this.p.dialogs);
+      const chosen = await this.platform.dateTimePicker.pick(
+        new Date(this.platform.clock.now()),
+        this.platform.dialogs,
+      );
       // Cancelled, or the screen closed meanwhile: the time stays as it was.
       if (!chosen || this.disposed) return;
       this.setState(() => (this.stopTime = localDateTimeText(chosen)));
@@ -66,11 +69,11 @@ export class _TransferOwnerState extends FormState<TransferOwnerProps> {
   submit(): void {
     if (!this.idle) return;
     if (!this.stopTime || !this.phone || !this.name) {
-      this.p.toast.show('请将信息补充完整');
+      this.platform.toast.show('请将信息补充完整');
       return;
     }
     if (!RegUtil.isPhone(this.phone)) {
-      this.p.toast.show('手机号不正确');
+      this.platform.toast.show('手机号不正确');
       return;
     }
     this.setState(() => (this.idle = false));
@@ -78,7 +81,7 @@ export class _TransferOwnerState extends FormState<TransferOwnerProps> {
   }
 
   async submitStop(): Promise<void> {
-    const r = await HttpUtil.charging(this.p, 'APP/APP_bt_Submit', {
+    const r = await HttpUtil.charging(this.platform, 'APP/APP_bt_Submit', {
       ybbm: this.widget.ybbm ?? null,
       phone: this.phone,
       lxr: this.name,

@@ -21,10 +21,10 @@ export abstract class FormState<W> extends State<W> {
   protected settleFiling(reply: { accepted: boolean; message: string }, refusal: ToastForm): void {
     if (reply.accepted) {
       this.setState(() => (this.idle = true));
-      this.p.toast.show('操作成功', 'centerShort');
-      this.p.nav.pop(true);
+      this.platform.toast.show('操作成功', 'centerShort');
+      this.platform.nav.pop(true);
     } else {
-      this.p.toast.show(reply.message, refusal);
+      this.platform.toast.show(reply.message, refusal);
       this.setState(() => (this.idle = true));
     }
   }

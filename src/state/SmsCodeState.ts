@@ -19,8 +19,8 @@ export abstract class SmsCodeState<W> extends State<W> {
 
   private timer: Cancel | undefined;
 
-  constructor(p: PlatformServices, widget: W, initialCaption: string) {
-    super(p, widget);
+  constructor(platform: PlatformServices, widget: W, initialCaption: string) {
+    super(platform, widget);
     this.verifyText = initialCaption;
   }
 
@@ -40,7 +40,7 @@ export abstract class SmsCodeState<W> extends State<W> {
   async _buttonClickListen(): Promise<void> {
     const phone = this.phoneText;
     if (!RegUtil.isPhone(phone)) {
-      this.p.toast.show('手机号不正确', 'plain');
+      this.platform.toast.show('手机号不正确', 'plain');
       return;
     }
     await this.exclusive('sendCode', async () => {
@@ -49,17 +49,17 @@ export abstract class SmsCodeState<W> extends State<W> {
         this.isButtonEnable = false;
         this._initTimer();
       });
-      const reply = await MsgVerify.getMsgCode(this.p, phone);
+      const reply = await MsgVerify.getMsgCode(this.platform, phone);
       const sent = sentCodeOf(reply, phone);
       if (sent) this.setState(() => (this.sentCode = sent));
       // A refusal (too soon, a number the service will not text) must say so, or the user
       // waits for a text that never comes.
-      else if (reply) this.p.toast.show(refusalText(reply), 'plain');
+      else if (reply) this.platform.toast.show(refusalText(reply), 'plain');
     });
   }
 
   _initTimer(): void {
-    this.timer = this.own(this.p.clock.setInterval(() => this.tick(), 1000));
+    this.timer = this.own(this.platform.clock.setInterval(() => this.tick(), 1000));
   }
 
   private tick(): void {

@@ -14,7 +14,7 @@ class _CounterState extends State<{ start: number }> {
   resolveLoad: ((n: number) => void) | undefined;
 
   override initState(): void {
-    this.own(this.p.clock.setInterval(() => this.setState(() => this.ticks++), 1000));
+    this.own(this.platform.clock.setInterval(() => this.setState(() => this.ticks++), 1000));
     this.own(() => (this.stopped = true));
     void new Promise<number>((r) => (this.resolveLoad = r)).then((n) => this.setState(() => (this.count = n)));
   }
@@ -91,14 +91,14 @@ class _LateState extends State {
 
   async load(): Promise<void> {
     await this.reply;
-    this.p.toast.show('toast of the late reply');
-    void this.p.dialogs
+    this.platform.toast.show('toast of the late reply');
+    void this.platform.dialogs
       .alert({ title: 'late', actions: [{ text: '确认' }] })
       .then((i) => this.outcome.push(`alert ${i}`));
-    void this.p.dialogs.present(view as never, { kind: 'sheet' }).then(() => this.outcome.push('sheet'));
-    void this.p.nav.push({ screen: view as never, transition: 'none' });
-    this.p.nav.pop(true);
-    this.p.nav.replaceAll({ screen: view as never, transition: 'none' });
+    void this.platform.dialogs.present(view as never, { kind: 'sheet' }).then(() => this.outcome.push('sheet'));
+    void this.platform.nav.push({ screen: view as never, transition: 'none' });
+    this.platform.nav.pop(true);
+    this.platform.nav.replaceAll({ screen: view as never, transition: 'none' });
   }
 
   run(name: string, op: () => Promise<void>, busy?: () => void): Promise<void> {
@@ -106,11 +106,11 @@ class _LateState extends State {
   }
 
   push(route: PageRoute): Promise<unknown> {
-    return this.p.nav.push(route);
+    return this.platform.nav.push(route);
   }
 
   close(result?: unknown): void {
-    this.p.nav.pop(result);
+    this.platform.nav.pop(result);
   }
 
   ticket(name: string): () => boolean {
@@ -119,7 +119,7 @@ class _LateState extends State {
 
   /** The services as the state itself sees them. */
   get services(): PlatformServices {
-    return this.p;
+    return this.platform;
   }
 }
 

@@ -36,7 +36,7 @@ export abstract class State<W = object> {
    * wallet, a picker, the share sheet, the dialler or a store page, the installer) is dropped
    * once the screen has closed, and dialogs it opened close with it.
    */
-  protected readonly p: PlatformServices;
+  protected readonly platform: PlatformServices;
 
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -51,7 +51,7 @@ export abstract class State<W = object> {
 
   constructor(platform: PlatformServices, widget: W) {
     this.widget = widget;
-    this.p = this.scope(platform);
+    this.platform = this.scope(platform);
   }
 
   /** Called once after the screen has mounted. */
@@ -112,7 +112,7 @@ export abstract class State<W = object> {
   protected whenOnline(name: string, error: unknown, again: () => void): void {
     if (this.disposed || !isNetworkFailure(error)) return;
     if (!this.reconnect) {
-      const reconnect = new Reconnect(this.p.connectivity);
+      const reconnect = new Reconnect(this.platform.connectivity);
       this.own(() => {
         reconnect.stop();
         this.reconnect = undefined;

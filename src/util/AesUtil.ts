@@ -1,4 +1,4 @@
-import { encryptToBase64, tokenMillis, type TokenDeps } from './JiChaAesUtil';
+import { encryptToBase64, tokenMillis, type TokenDeps } from './aesToken';
 import { tokenSecrets } from './WebConfig';
 
 /** The work-order service's ClientKey: the milliseconds alone, encrypted. */

@@ -63,9 +63,9 @@ function jsonOf(data: JsonValue): JsonValue {
 
 /** The update file: the newest build number and the address of its package. */
 export async function fetchUpdateFile(
-  p: Pick<PlatformServices, 'http'>,
+  platform: Pick<PlatformServices, 'http'>,
 ): Promise<{ versioncode: number; url: string }> {
-  const data = jsonOf((await p.http.get(`${WebConfig.updateBase}update.json`)).data);
+  const data = jsonOf((await platform.http.get(`${WebConfig.updateBase}update.json`)).data);
   if (!isJsonObject(data)) throw new Error('update.json is not a JSON object');
   // An integer of the file itself: a text of digits is a wrong file, not a number to read.
   const versioncode = typeof data.versioncode === 'number' ? buildNumber(data.versioncode) : undefined;
@@ -85,8 +85,8 @@ export function storePageUrl(): string {
 }
 
 /** The store's version name of the app, as it came ("1.3.0"). */
-export async function fetchStoreVersion(p: Pick<PlatformServices, 'http'>): Promise<string> {
-  const data = jsonOf((await p.http.get(storeLookupUrl())).data);
+export async function fetchStoreVersion(platform: Pick<PlatformServices, 'http'>): Promise<string> {
+  const data = jsonOf((await platform.http.get(storeLookupUrl())).data);
   const results = isJsonObject(data) ? data.results : undefined;
   const first = Array.isArray(results) ? results[0] : undefined;
   const version = isJsonObject(first) ? first.version : undefined;
@@ -95,12 +95,12 @@ export async function fetchStoreVersion(p: Pick<PlatformServices, 'http'>): Prom
 }
 
 /** Opens the store page; a page that cannot be opened is only logged. */
-export async function launchAppStore(p: Pick<PlatformServices, 'launcher' | 'log'>, url: string): Promise<void> {
+export async function launchAppStore(platform: Pick<PlatformServices, 'launcher' | 'log'>, url: string): Promise<void> {
   try {
-    if (!(await p.launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
-    await p.launcher.open(url);
+    if (!(await platform.launcher.canOpen(url))) throw new Error(`Could not launch ${url}`);
+    await platform.launcher.open(url);
   } catch (error) {
-    p.log.debug(HttpUtil.describe(error));
+    platform.log.debug(HttpUtil.describe(error));
   }
 }
 
@@ -113,14 +113,14 @@ export class AppUpgrade {
   /** The newest package's download address. */
   url?: string;
 
-  constructor(private readonly p: Pick<PlatformServices, 'os' | 'http' | 'application'>) {}
+  constructor(private readonly platform: Pick<PlatformServices, 'os' | 'http' | 'application'>) {}
 
   /** Rejects when the check cannot be made: no reply, a reply without its keys, a version that is no number. */
   async getNewVersionApp(): Promise<{ upgrade: boolean; url?: string }> {
-    if (this.p.os === 'ios') {
-      this.storeVersion = await fetchStoreVersion(this.p);
+    if (this.platform.os === 'ios') {
+      this.storeVersion = await fetchStoreVersion(this.platform);
     } else {
-      const file = await fetchUpdateFile(this.p);
+      const file = await fetchUpdateFile(this.platform);
       this.versioncode = file.versioncode;
       this.url = file.url;
     }
@@ -129,9 +129,9 @@ export class AppUpgrade {
   }
 
   async _checkVersionCode(): Promise<boolean> {
-    const installed = await this.p.application.packageInfo();
+    const installed = await this.platform.application.packageInfo();
     const newest: Newest =
-      this.p.os === 'ios' ? { version: this.storeVersion ?? '' } : { build: this.versioncode ?? Number.NaN };
+      this.platform.os === 'ios' ? { version: this.storeVersion ?? '' } : { build: this.versioncode ?? Number.NaN };
     return installedIsOlder(installed, newest);
   }
 }
@@ -154,16 +154,16 @@ export class PackageDownload {
   private starts = 0;
 
   constructor(
-    private readonly p: DownloadDeps,
+    private readonly platform: DownloadDeps,
     /** What the dialog says while the package comes in. */
     private readonly message: string,
   ) {
-    this.dialog = new ProgressDialog(p.dialogs);
+    this.dialog = new ProgressDialog(platform.dialogs);
   }
 
   /** Starts hearing reports; the result stops it. */
   listen(): Cancel {
-    return this.p.downloads.onReport((report) => this.onReport(report));
+    return this.platform.downloads.onReport((report) => this.onReport(report));
   }
 
   /**
@@ -171,16 +171,16 @@ export class PackageDownload {
    * a browser a newer build is a newer page: it is reloaded, and no package is ever handed over.
    */
   async start(url: string): Promise<void> {
-    if (this.p.os === 'web') {
-      this.p.application.reload();
+    if (this.platform.os === 'web') {
+      this.platform.application.reload();
       return;
     }
     const start = ++this.starts;
     this.dialog.show();
-    this.p.downloads.cancelAll();
+    this.platform.downloads.cancelAll();
     this.taskId = undefined;
     try {
-      const taskId = await this.p.downloads.enqueue({
+      const taskId = await this.platform.downloads.enqueue({
         url,
         directory: DOWNLOAD_DIR,
         fileName: WebConfig.apkName,
@@ -189,7 +189,7 @@ export class PackageDownload {
       });
       if (start === this.starts) this.taskId = taskId;
     } catch (error) {
-      this.p.log.debug(`the download of ${url} did not start: ${HttpUtil.describe(error)}`);
+      this.platform.log.debug(`the download of ${url} did not start: ${HttpUtil.describe(error)}`);
       if (start === this.starts) this.dialog.hide();
     }
   }
@@ -197,7 +197,7 @@ export class PackageDownload {
   private onReport(report: DownloadReport): void {
     if (report.taskId !== this.taskId) return;
     const { taskId, status, progress } = report;
-    this.p.log.debug(`Download task (${taskId}) is in status (${status}) and process (${progress})`);
+    this.platform.log.debug(`Download task (${taskId}) is in status (${status}) and process (${progress})`);
     switch (status) {
       case 'running':
         this.dialog.update(progress, this.message);

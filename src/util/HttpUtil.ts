@@ -37,7 +37,8 @@ export type Envelope = 'classic' | 'newer' | 'workOrder' | 'own';
 
 /**
  * Every endpoint of the two services with the envelope of its reply. A path that is not
- * here is a programming error (and a type error), never a silent default.
+ * here is a programming error (and a type error), never a silent default. The protocol names
+ * some paths in Base64: the name each encodes stands beside it, to search by.
  */
 export const ENDPOINTS = {
   // charging service
@@ -55,25 +56,25 @@ export const ENDPOINTS = {
   'APP/searchUserInfo_from_addr': 'classic',
   'APP/getYb_fy': 'classic',
   'APP/App_Pay': 'classic',
-  T3Blbk9ubGluZUZlZQ: 'own',
-  T3Blbk9ubGluZQ: 'newer',
-  U3VubmVzdGlvbk9ubGluZQ: 'newer',
+  T3Blbk9ubGluZUZlZQ: 'own', // OpenOnlineFee: the fee check before a heating opening
+  T3Blbk9ubGluZQ: 'newer', // OpenOnline: the application to open the heating
+  U3VubmVzdGlvbk9ubGluZQ: 'newer', // SunnestionOnline (so spelt): a complaint or suggestion
   'APP/APP_bt_Submit': 'classic',
   'APP/search_yhlb': 'classic',
   'APP/APP_bz_Submit': 'classic',
-  TGlzdEJ1c2luZXNz: 'newer',
-  RGV0YWlsQnVzaW5lc3M: 'newer',
+  TGlzdEJ1c2luZXNz: 'newer', // ListBusiness: the user's applications
+  RGV0YWlsQnVzaW5lc3M: 'newer', // DetailBusiness: one application in detail
   'APP/search_timeline_bz': 'classic',
   'APP/search_timeline_bt': 'classic',
   'APP/search_News': 'classic',
-  TGlzdEZlZVJlY29yZA: 'newer',
+  TGlzdEZlZVJlY29yZA: 'newer', // ListFeeRecord: the fee records
   // work-order service
   'House/RequestHelp': 'workOrder',
   'House/UploadFile': 'workOrder',
-  'House/GongDanHuiFangKeHaiXing': 'workOrder',
+  'House/GongDanHuiFangKeHaiXing': 'workOrder', // the evaluation of finished work
   'House/GetRequestHelpHistory': 'workOrder',
-  'House/MYABAABAABAABAABAABA': 'workOrder',
-  'House/ABAABAABAABAABAABA': 'workOrder',
+  'House/MYABAABAABAABAABAABA': 'workOrder', // the messages sent from the user's phone
+  'House/ABAABAABAABAABAABA': 'workOrder', // a new message
 } as const satisfies Record<string, Envelope>;
 
 export type Endpoint = keyof typeof ENDPOINTS;

@@ -14,23 +14,23 @@ export class SessionEnd implements SessionEndService {
   private ending = false;
 
   /** The app's own services, not a screen's: the end holds whichever screen met it. */
-  constructor(private readonly p: { prefs: Preferences; toast: Toaster; nav: Navigation; log: DebugLog }) {}
+  constructor(private readonly platform: { prefs: Preferences; toast: Toaster; nav: Navigation; log: DebugLog }) {}
 
   async ended(): Promise<void> {
     if (this.ending) return;
     this.ending = true;
     try {
       // Nobody is signed in any more (the first of several requests already ended it): nothing to do.
-      if ((await readStoredText(this.p.prefs, this.p.log, 'id')) === undefined) return;
+      if ((await readStoredText(this.platform.prefs, this.platform.log, 'id')) === undefined) return;
       try {
-        await this.p.prefs.clear();
+        await this.platform.prefs.clear();
       } catch (error) {
-        this.p.log.debug(
+        this.platform.log.debug(
           `clearing the stored values failed: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
         );
       }
-      this.p.toast.show(SESSION_ENDED, 'plain');
-      void Application.router.navigateTo(this.p.nav, Routes.login, { clearStack: true });
+      this.platform.toast.show(SESSION_ENDED, 'plain');
+      void Application.router.navigateTo(this.platform.nav, Routes.login, { clearStack: true });
     } finally {
       this.ending = false;
     }

@@ -2,9 +2,10 @@ import { cbc } from '@noble/ciphers/aes.js';
 
 import { aesCipher } from '@/platform/cipher';
 import { FakeClock } from '@/testing/fakes';
+import { encryptToBase64 } from './aesToken';
 import { AesUtil } from './AesUtil';
 import { utf8 } from './base64';
-import { encryptToBase64, JiChaAesUtil } from './JiChaAesUtil';
+import { JiChaAesUtil } from './JiChaAesUtil';
 
 function open(token: string, key: string, iv: string): string {
   const bytes = Uint8Array.from(atob(token), (c) => c.charCodeAt(0));

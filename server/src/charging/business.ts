@@ -41,7 +41,7 @@ function maskDigits(text: string, head: number, tail: number): string {
 export const businessEndpoints = [
   endpoint({
     service: 'charge',
-    path: 'U3VubmVzdGlvbk9ubGluZQ',
+    path: 'U3VubmVzdGlvbk9ubGluZQ', // SunnestionOnline (so spelt): a complaint or suggestion
     family: 'newer',
     body: body({
       id: nullable(text('用户', { max: 20 })),
@@ -159,7 +159,7 @@ export const businessEndpoints = [
 
   endpoint({
     service: 'charge',
-    path: 'TGlzdEJ1c2luZXNz',
+    path: 'TGlzdEJ1c2luZXNz', // ListBusiness: the user's applications
     family: 'newer',
     body: body({
       id: nullable(text('用户', { max: 20 })),
@@ -211,7 +211,7 @@ export const businessEndpoints = [
 
   endpoint({
     service: 'charge',
-    path: 'RGV0YWlsQnVzaW5lc3M',
+    path: 'RGV0YWlsQnVzaW5lc3M', // DetailBusiness: one application in detail
     family: 'newer',
     body: body({ lsh: text('流水号', { max: 40, min: 1 }), type: text('业务类型', { max: 2, min: 1 }) }),
     async handle({ body: b, session, svc }) {

@@ -4,7 +4,7 @@ import { actingUser } from '../auth';
 import { cents, endpoint, Refusal } from '../core';
 import { body, nullable, text } from '../validate';
 
-export const FEE_RECORD_PATH = 'TGlzdEZlZVJlY29yZA';
+export const FEE_RECORD_PATH = 'TGlzdEZlZVJlY29yZA'; // ListFeeRecord
 
 interface Payment {
   id: number;

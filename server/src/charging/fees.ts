@@ -258,7 +258,7 @@ export const feeEndpoints = [
 
   endpoint({
     service: 'charge',
-    path: 'T3Blbk9ubGluZUZlZQ',
+    path: 'T3Blbk9ubGluZUZlZQ', // OpenOnlineFee: the fee check before a heating opening
     family: 'feecheck',
     lookup: true,
     body: body({ Sfbm: code(), fee_year: year }),
@@ -277,7 +277,7 @@ export const feeEndpoints = [
 
   endpoint({
     service: 'charge',
-    path: 'T3Blbk9ubGluZQ',
+    path: 'T3Blbk9ubGluZQ', // OpenOnline: the application to open the heating
     family: 'newer',
     body: body({
       name: text('联系人', { max: 50, min: 1 }),

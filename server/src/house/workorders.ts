@@ -218,7 +218,7 @@ export const workOrderEndpoints = [
 
   endpoint({
     service: 'house',
-    path: 'House/GongDanHuiFangKeHaiXing',
+    path: 'House/GongDanHuiFangKeHaiXing', // the evaluation of finished work
     family: 'work',
     body: body({
       ClientKey: clientKey,
@@ -281,7 +281,7 @@ export const workOrderEndpoints = [
 
   endpoint({
     service: 'house',
-    path: 'House/MYABAABAABAABAABAABA',
+    path: 'House/MYABAABAABAABAABAABA', // the messages sent from the user's phone
     family: 'work',
     body: body({ UID: uid, ClientKey: clientKey, ClientType: clientType }),
     async handle({ body: b, session, svc }) {
@@ -326,7 +326,7 @@ export const workOrderEndpoints = [
 
   endpoint({
     service: 'house',
-    path: 'House/ABAABAABAABAABAABA',
+    path: 'House/ABAABAABAABAABAABA', // a new message
     family: 'work',
     body: body({
       ClientKey: clientKey,
