@@ -127,7 +127,10 @@ export class Router {
     return route ? { route, params: parseQuery(query), path: pathWithQuery } : null;
   }
 
-  /** Resolves a path to the page route it opens, or null (after running the not-found handler). */
+  /**
+   * Resolves a path to the page route it opens, or null: when no route matches (after running the
+   * not-found handler) or its handler builds nothing.
+   */
   generator(context: Navigation, pathWithQuery: string, transition?: Transition): PageRoute | null {
     const found = this.match(pathWithQuery);
     if (!found) {
@@ -139,7 +142,10 @@ export class Router {
     return { screen: built, transition: transition ?? found.route.transition ?? 'standard', path: pathWithQuery };
   }
 
-  /** Opens the screen of a path; resolves with the result it is popped with. */
+  /**
+   * Opens the screen of a path; resolves with the result it is popped with, or at once with
+   * undefined when it clears the stack or the path opens nothing.
+   */
   navigateTo(context: Navigation, path: string, options: NavigateOptions = {}): Promise<unknown> {
     const route = this.generator(context, path, options.transition);
     if (!route) return Promise.resolve(undefined);

@@ -9,7 +9,7 @@ export type StackParamList = { Page: { k: string } };
 
 interface Entry {
   route: PageRoute;
-  /** The browser address: the path it was reached by, or its route's path for a screen pushed directly. */
+  /** The browser address: the path it was reached by, or its route's address for a screen pushed directly. */
   address: string | undefined;
   /** Opened straight from a browser address rather than by the app. */
   byAddress: boolean;
@@ -25,7 +25,7 @@ export class StackNavigation implements Navigation {
   readonly container = createNavigationContainerRef<StackParamList>();
   private readonly entries = new Map<string, Entry>();
   private seq = 0;
-  /** Routes asked for before the container was ready, e.g. the first screen. */
+  /** Navigation asked for before the container was ready, run in order once it is. */
   private pending: (() => void)[] = [];
   /** The root's first page; its address is "/". */
   firstRoute: PageRoute | undefined;
