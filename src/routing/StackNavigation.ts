@@ -133,12 +133,12 @@ export class StackNavigation implements Navigation {
     this.history.noteTraversal();
   }
 
-  /** Follows the browser's history (on the web), before the container subscribes to it. */
+  /** Follows the browser's history (on the web); called before the container subscribes to it. */
   watchBrowserHistory(): void {
     this.history.watch(this.container);
   }
 
-  /** Puts the page's address back when a Back or Forward leaves the page in place. */
+  /** A Back or Forward left the page in place: puts its address back where React Navigation does not. */
   keepAddress(): void {
     this.history.keepAddress();
   }

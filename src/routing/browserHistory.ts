@@ -77,8 +77,8 @@ export class BrowserHistory {
 
   /**
    * Notes where the history rests, at the start of the next task: React Navigation writes the
-   * history from its own listener of state changes through a chain of promises, which has run by
-   * then.
+   * history from its own listener of state changes through a chain of promises, so its writes are
+   * done by then (a history.go() of its own ends in a popstate, which notes the place again).
    */
   private settleLater(): void {
     setTimeout(() => {
