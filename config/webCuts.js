@@ -1,10 +1,11 @@
-// On the web some library modules get a module of ours in place of one they import: a cut of it
-// without what would otherwise come into the start script, or into the scripts of several screens,
-// whose shared code Expo moves into a script that the start loads. Each row: what is imported, by
-// which module, the module in config/ that it gets instead, and the versions of the libraries it
-// was written for (whose modules it matches or imitates). metro.config.js resolves by it, and
-// refuses to build when an installed version differs: a cut that no longer matches would put its
-// library back into the start script without a word.
+// On the web some library modules get a module of ours in place of one they import: mostly a cut
+// of it without what would otherwise come into the start script, or into the scripts of several
+// screens, whose shared code Expo moves into a script that the start loads; one (the modal content)
+// mends the library's markup. A few device cuts follow the same scheme. Each row: what is
+// imported, by which module, the module under config/ that it gets instead, and the versions of
+// the libraries it was written for (whose modules it matches or imitates). metro.config.js resolves
+// by these rows, and refuses to build when an installed version differs: a cut that no longer
+// matches would put its library back into the start script without a word.
 const path = require('node:path');
 
 const sep = String.raw`[\\/]`;
@@ -14,12 +15,12 @@ const WEB_INDEX = ['react-native-web', 'react-native-web/dist/index'];
 const REACT_NATIVE = ['react-native', ...WEB_INDEX];
 const FLAT_LIST = [...REACT_NATIVE, 'react-native-web/dist/exports/FlatList'];
 const WEB_CUTS = [
-  // The drop-down's web item imports react-native-web as a namespace for one function, which would
-  // keep the whole library index and every component it names in each script with a drop-down.
+  // The drop-down's web build imports one function from react-native-web's index, which would keep
+  // the whole index and every component it names in each script with a drop-down.
   {
     imports: WEB_INDEX,
     from: under('@react-native-picker', 'picker', ''),
-    use: 'pickerWebElement.js',
+    use: 'web/pickerWebElement.js',
     for: { '@react-native-picker/picker': '2.11.4', 'react-native-web': '0.21.4' },
   },
   // react-native-web's Animated export without the animated lists.
@@ -158,7 +159,7 @@ function checkCutVersions(installed = installedVersion) {
   }
 }
 
-/** This file and the modules it hands out, whose content the build's cache has to follow. */
+/** This file, the modules it hands out and the one they share, whose content the build's cache has to follow. */
 function webCutFiles() {
   return [
     path.join(__dirname, 'webCuts.js'),

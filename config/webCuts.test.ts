@@ -77,7 +77,12 @@ const filesUnder = (dir: string): string[] =>
 
 describe('the web cuts of library modules', () => {
   it.each([
-    ['the drop-down', 'react-native-web', lib('@react-native-picker/picker/js/Picker.web.js'), 'pickerWebElement.js'],
+    [
+      'the drop-down',
+      'react-native-web',
+      lib('@react-native-picker/picker/js/Picker.web.js'),
+      'web/pickerWebElement.js',
+    ],
     [
       'Animated',
       '../../vendor/react-native/Animated/Animated',

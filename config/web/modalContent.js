@@ -1,6 +1,8 @@
 // react-native-web's ModalContent (MIT, Nicolas Gallagher and Meta), where every open modal is a
 // dialog (so that its content stays in a named region) and only the active one is "aria-modal":
-// the library marked them all, also one under another, which had no role and so no such attribute.
+// the library marks them all "aria-modal" but gives the dialog role only to the active one, so one
+// under another carries the attribute without the role that allows it. config/webCuts.js hands
+// this module to the library's Modal on the web.
 import * as React from 'react';
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 import View from 'react-native-web/dist/exports/View';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { Navigation, PageRoute, Screen, Transition } from '@/platform/types';
+import { screen, type Navigation, type PageRoute, type Screen, type Transition } from '@/platform/types';
 
 /** Query parameters: each name with all of its values, in order. */
 export type RouteParams = Record<string, string[]>;
@@ -61,6 +61,50 @@ export function firstParam(params: RouteParams, name: string): string | undefine
   return params[name]?.[0];
 }
 
+/** The arguments of a screen that a query value can fill: those that take a text or nothing. */
+type TextArgument<P> = { [K in keyof P]-?: string | undefined extends P[K] ? K : never }[keyof P] & string;
+
+/** Each argument that a route's query fills, with the first value of its parameter (or undefined). */
+export type QueryArguments<P> = { [K in TextArgument<P>]?: string };
+
+/**
+ * One route, declared once: its path, the screen it builds and each query parameter with the
+ * argument of the screen that its first value becomes. Its handler and its address both follow.
+ */
+export interface RouteRow<P = any> {
+  path: string;
+  screen: ComponentType<P>;
+  /** Query parameter → argument, in the order the address lists them. */
+  query?: Readonly<Record<string, TextArgument<P>>>;
+  /** Only for a route that does more than rename: the screen's arguments from the renamed values. */
+  props?: (renamed: QueryArguments<P>) => P;
+}
+
+/**
+ * Declares a route. A row without `props` must give the screen all it needs by renaming alone,
+ * which the compiler checks.
+ */
+export function route<P>(
+  row: RouteRow<P> & (QueryArguments<P> extends P ? unknown : { props: NonNullable<RouteRow<P>['props']> }),
+): RouteRow<P> {
+  return row;
+}
+
+/** The handler of a route: the screen built from the first value of each query parameter the row names. */
+export function routeHandler<P>(row: RouteRow<P>): RouteHandler {
+  return (_context, params) => {
+    const values: Record<string, string | undefined> = {};
+    for (const [param, argument] of Object.entries(row.query ?? {})) values[argument] = firstParam(params, param);
+    const renamed = values as QueryArguments<P>;
+    return screen(row.screen, row.props ? row.props(renamed) : (renamed as P));
+  };
+}
+
+/** The way back from a route's screen to its address: the row's query, read the other way. */
+export function routeAddress(row: RouteRow): RouteAddress {
+  return { component: row.screen, query: Object.entries(row.query ?? {}) };
+}
+
 /** Maps paths with query parameters to screens. */
 export class Router {
   notFoundHandler: RouteHandler | null = null;
@@ -83,7 +127,10 @@ export class Router {
     return route ? { route, params: parseQuery(query), path: pathWithQuery } : null;
   }
 
-  /** Resolves a path to the page route it opens, or null (after running the not-found handler). */
+  /**
+   * Resolves a path to the page route it opens, or null: when no route matches (after running the
+   * not-found handler) or its handler builds nothing.
+   */
   generator(context: Navigation, pathWithQuery: string, transition?: Transition): PageRoute | null {
     const found = this.match(pathWithQuery);
     if (!found) {
@@ -95,7 +142,10 @@ export class Router {
     return { screen: built, transition: transition ?? found.route.transition ?? 'standard', path: pathWithQuery };
   }
 
-  /** Opens the screen of a path; resolves with the result it is popped with. */
+  /**
+   * Opens the screen of a path; resolves with the result it is popped with, or at once with
+   * undefined when it clears the stack or the path opens nothing.
+   */
   navigateTo(context: Navigation, path: string, options: NavigateOptions = {}): Promise<unknown> {
     const route = this.generator(context, path, options.transition);
     if (!route) return Promise.resolve(undefined);

@@ -1,157 +1,121 @@
 import { LoginUserPage } from '@/init/LoginUserPage';
 import { ConsoleLog } from '@/platform/log';
-import { screen, type DebugLog } from '@/platform/types';
+import type { DebugLog } from '@/platform/types';
 import { Screens } from './Screens';
-import { firstParam as p, type RouteAddress, type RouteHandler, type Router } from './Router';
+import { route, routeAddress, routeHandler, type RouteHandler, type Router } from './Router';
 
-// One handler per route: it only builds the screen from the query's first values.
-export const homeHandler: RouteHandler = () => screen(Screens.HomePage, {});
-export const bmHandler: RouteHandler = () => screen(Screens.BindSFBM, {});
-export const repairHandler: RouteHandler = (_, q) =>
-  screen(Screens.AddRepair, {
-    sfbm: p(q, 'sfbm'),
-    username: p(q, 'username'),
-    address: p(q, 'address'),
-    title: p(q, 'title'),
-  });
-export const openvHandler: RouteHandler = (_, q) =>
-  screen(Screens.OpenWarmV, {
-    sfbm: p(q, 'sfbm'),
-    username: p(q, 'username'),
-    address: p(q, 'address'),
-    gptype: p(q, 'index'),
-    azfsId: p(q, 'azfs'),
-  });
-export const userSFBMHandler: RouteHandler = (_, q) => screen(Screens.SFBMPage, { serviceKind: p(q, 'index') });
-export const commentHandler: RouteHandler = (_, q) =>
-  screen(Screens.CommentPage, { usercode: p(q, 'sfbm'), username: p(q, 'username'), address: p(q, 'address') });
-export const transferHandler: RouteHandler = (_, q) =>
-  screen(Screens.TransferOwner, {
-    ybbm: p(q, 'sfbm'),
-    username: p(q, 'username'),
-    address: p(q, 'address'),
-    kind: p(q, 'index'),
-    title: p(q, 'title'),
-  });
-export const mySubmitHandler: RouteHandler = () => screen(Screens.MySubmitPage, {});
-export const hotlineHandler: RouteHandler = () => screen(Screens.HotLine, {});
-// Only "title" is passed; it also stands in for the date, and the body stays unset.
-export const newsdetailHandler: RouteHandler = (_, q) =>
-  screen(Screens.NewsDetail, { title: p(q, 'title'), content: undefined, createdate: p(q, 'title') });
-export const submitdetailHandler: RouteHandler = (_, q) =>
-  screen(Screens.MySubmitDetail, { lsh: p(q, 'id'), type: p(q, 'type') });
-export const estimateHandler: RouteHandler = (_, q) => screen(Screens.EstimatePage, { lsh: p(q, 'lsh') });
-export const elecinvoiceHandler: RouteHandler = () => screen(Screens.ElecInvoice, {});
-export const loginHandler: RouteHandler = () => screen(LoginUserPage, {});
-export const updatephoneHandler: RouteHandler = () => screen(Screens.UpdatePhone, {});
-export const feeHandler: RouteHandler = (_, q) =>
-  screen(Screens.FeeInfoPage, {
-    ybbm: p(q, 'sfbm'),
-    username: p(q, 'username'),
-    address: p(q, 'address'),
-    feeMode: undefined,
-  });
-export const feerecordHandler: RouteHandler = () => screen(Screens.FeeRecord, {});
+/**
+ * The route table, in the order of registration, and the only place a route is declared: its
+ * path, the screen it builds and each query parameter with the screen argument that its first
+ * value becomes (an absent parameter leaves the argument unset). Each route's handler, and the
+ * address that a screen pushed directly shows, come from its row.
+ */
+const ROUTES = {
+  home: route({ path: '/home', screen: Screens.HomePage }),
+  bm: route({ path: '/bm', screen: Screens.BindSFBM }),
+  repair: route({
+    path: '/repair',
+    screen: Screens.AddRepair,
+    query: { sfbm: 'sfbm', username: 'username', address: 'address', title: 'title' },
+  }),
+  openv: route({
+    path: '/openv',
+    screen: Screens.OpenWarmV,
+    query: { sfbm: 'sfbm', username: 'username', address: 'address', index: 'gptype', azfs: 'azfsId' },
+  }),
+  userSFBM: route({ path: '/userSFBM', screen: Screens.SFBMPage, query: { index: 'serviceKind' } }),
+  comment: route({
+    path: '/comment',
+    screen: Screens.CommentPage,
+    query: { sfbm: 'usercode', username: 'username', address: 'address' },
+  }),
+  transfer: route({
+    path: '/transfer',
+    screen: Screens.TransferOwner,
+    query: { sfbm: 'ybbm', username: 'username', address: 'address', index: 'kind', title: 'title' },
+  }),
+  mySubmit: route({ path: '/mySubmit', screen: Screens.MySubmitPage }),
+  hotline: route({ path: '/hotline', screen: Screens.HotLine }),
+  // Only "title" is passed; it also stands in for the date, and the body stays unset.
+  newsdetail: route({
+    path: '/newsdetail',
+    screen: Screens.NewsDetail,
+    query: { title: 'title' },
+    props: ({ title }) => ({ title, content: undefined, createdate: title }),
+  }),
+  submitdetail: route({ path: '/submitdetail', screen: Screens.MySubmitDetail, query: { id: 'lsh', type: 'type' } }),
+  estimate: route({ path: '/estimate', screen: Screens.EstimatePage, query: { lsh: 'lsh' } }),
+  elecinvoice: route({ path: '/elecinvoice', screen: Screens.ElecInvoice }),
+  login: route({ path: '/login', screen: LoginUserPage }),
+  updatephone: route({ path: '/updatephone', screen: Screens.UpdatePhone }),
+  // The fee details in their payment mode: feeMode stays unset.
+  fee: route({
+    path: '/fee',
+    screen: Screens.FeeInfoPage,
+    query: { sfbm: 'ybbm', username: 'username', address: 'address' },
+    props: (renamed) => ({ ...renamed, feeMode: undefined }),
+  }),
+  feerecord: route({ path: '/feerecord', screen: Screens.FeeRecord }),
+};
+
+type RouteName = keyof typeof ROUTES;
+
+const HANDLERS = Object.fromEntries(Object.entries(ROUTES).map(([name, row]) => [name, routeHandler(row)])) as Record<
+  RouteName,
+  RouteHandler
+>;
+
+// One handler per route, named after it.
+export const homeHandler = HANDLERS.home;
+export const bmHandler = HANDLERS.bm;
+export const repairHandler = HANDLERS.repair;
+export const openvHandler = HANDLERS.openv;
+export const userSFBMHandler = HANDLERS.userSFBM;
+export const commentHandler = HANDLERS.comment;
+export const transferHandler = HANDLERS.transfer;
+export const mySubmitHandler = HANDLERS.mySubmit;
+export const hotlineHandler = HANDLERS.hotline;
+export const newsdetailHandler = HANDLERS.newsdetail;
+export const submitdetailHandler = HANDLERS.submitdetail;
+export const estimateHandler = HANDLERS.estimate;
+export const elecinvoiceHandler = HANDLERS.elecinvoice;
+export const loginHandler = HANDLERS.login;
+export const updatephoneHandler = HANDLERS.updatephone;
+export const feeHandler = HANDLERS.fee;
+export const feerecordHandler = HANDLERS.feerecord;
+
+// A route added to the table without its handler exported by that name does not compile.
+type UnexportedHandler = Exclude<`${RouteName}Handler`, keyof typeof import('./Routes')>;
+const everyHandlerExported: [UnexportedHandler] extends [never] ? true : UnexportedHandler = true;
+void everyHandlerExported;
 
 export class Routes {
-  static readonly home = '/home';
-  static readonly bm = '/bm';
-  static readonly repair = '/repair';
-  static readonly openv = '/openv';
-  static readonly userSFBM = '/userSFBM';
-  static readonly comment = '/comment';
-  static readonly transfer = '/transfer';
-  static readonly mySubmit = '/mySubmit';
-  static readonly hotline = '/hotline';
-  static readonly newsdetail = '/newsdetail';
-  static readonly submitdetail = '/submitdetail';
-  static readonly estimate = '/estimate';
-  static readonly elecinvoice = '/elecinvoice';
-  static readonly login = '/login';
-  static readonly updatephone = '/updatephone';
-  static readonly fee = '/fee';
-  static readonly feerecord = '/feerecord';
+  static readonly home = ROUTES.home.path;
+  static readonly bm = ROUTES.bm.path;
+  static readonly repair = ROUTES.repair.path;
+  static readonly openv = ROUTES.openv.path;
+  static readonly userSFBM = ROUTES.userSFBM.path;
+  static readonly comment = ROUTES.comment.path;
+  static readonly transfer = ROUTES.transfer.path;
+  static readonly mySubmit = ROUTES.mySubmit.path;
+  static readonly hotline = ROUTES.hotline.path;
+  static readonly newsdetail = ROUTES.newsdetail.path;
+  static readonly submitdetail = ROUTES.submitdetail.path;
+  static readonly estimate = ROUTES.estimate.path;
+  static readonly elecinvoice = ROUTES.elecinvoice.path;
+  static readonly login = ROUTES.login.path;
+  static readonly updatephone = ROUTES.updatephone.path;
+  static readonly fee = ROUTES.fee.path;
+  static readonly feerecord = ROUTES.feerecord.path;
 
   static configureRoutes(router: Router, log: DebugLog = new ConsoleLog()): void {
     router.notFoundHandler = () => {
       log.debug('ROUTE WAS NOT FOUND');
       return null;
     };
-    // Each route with the screen it builds and the arguments its query parameters become, so that
-    // a screen pushed directly shows the address that reopens it.
-    const sfbmUserAddress = [
-      ['sfbm', 'sfbm'],
-      ['username', 'username'],
-      ['address', 'address'],
-    ] as const;
-    const table: [string, RouteHandler, RouteAddress][] = [
-      [Routes.home, homeHandler, { component: Screens.HomePage, query: [] }],
-      [Routes.bm, bmHandler, { component: Screens.BindSFBM, query: [] }],
-      [Routes.repair, repairHandler, { component: Screens.AddRepair, query: [...sfbmUserAddress, ['title', 'title']] }],
-      [
-        Routes.openv,
-        openvHandler,
-        { component: Screens.OpenWarmV, query: [...sfbmUserAddress, ['index', 'gptype'], ['azfs', 'azfsId']] },
-      ],
-      [Routes.userSFBM, userSFBMHandler, { component: Screens.SFBMPage, query: [['index', 'serviceKind']] }],
-      [
-        Routes.comment,
-        commentHandler,
-        {
-          component: Screens.CommentPage,
-          query: [
-            ['sfbm', 'usercode'],
-            ['username', 'username'],
-            ['address', 'address'],
-          ],
-        },
-      ],
-      [
-        Routes.transfer,
-        transferHandler,
-        {
-          component: Screens.TransferOwner,
-          query: [
-            ['sfbm', 'ybbm'],
-            ['username', 'username'],
-            ['address', 'address'],
-            ['index', 'kind'],
-            ['title', 'title'],
-          ],
-        },
-      ],
-      [Routes.mySubmit, mySubmitHandler, { component: Screens.MySubmitPage, query: [] }],
-      [Routes.hotline, hotlineHandler, { component: Screens.HotLine, query: [] }],
-      [Routes.newsdetail, newsdetailHandler, { component: Screens.NewsDetail, query: [['title', 'title']] }],
-      [
-        Routes.submitdetail,
-        submitdetailHandler,
-        {
-          component: Screens.MySubmitDetail,
-          query: [
-            ['id', 'lsh'],
-            ['type', 'type'],
-          ],
-        },
-      ],
-      [Routes.estimate, estimateHandler, { component: Screens.EstimatePage, query: [['lsh', 'lsh']] }],
-      [Routes.elecinvoice, elecinvoiceHandler, { component: Screens.ElecInvoice, query: [] }],
-      [Routes.login, loginHandler, { component: LoginUserPage, query: [] }],
-      [Routes.updatephone, updatephoneHandler, { component: Screens.UpdatePhone, query: [] }],
-      [
-        Routes.fee,
-        feeHandler,
-        {
-          component: Screens.FeeInfoPage,
-          query: [
-            ['sfbm', 'ybbm'],
-            ['username', 'username'],
-            ['address', 'address'],
-          ],
-        },
-      ],
-      [Routes.feerecord, feerecordHandler, { component: Screens.FeeRecord, query: [] }],
-    ];
-    for (const [path, handler, address] of table) router.define(path, { handler, address });
+    // Each with the way back from its screen, so that a screen pushed directly shows the address that reopens it.
+    for (const [name, row] of Object.entries(ROUTES) as [RouteName, (typeof ROUTES)[RouteName]][]) {
+      router.define(row.path, { handler: HANDLERS[name], address: routeAddress(row) });
+    }
   }
 }

@@ -1,5 +1,6 @@
 import type { Cancel, Clock } from '@/platform/types';
-import { lazyScreen, type LazyScreen } from './lazyScreen';
+import type * as AppScreens from './appScreens';
+import { lazyScreens, type LazyScreen } from './lazyScreen';
 
 /** The module of the screens after the sign-in, fetched as one script the first time one of them is shown. */
 const appScreens = () => import('./appScreens');
@@ -7,36 +8,38 @@ const appScreens = () => import('./appScreens');
 /**
  * The screens that are not on the way to the first screen: every one but the welcome and sign-in
  * screens. Their code is fetched on demand (see appScreens.ts), so the start needs only those two.
- * Routes and pushes name these, never the screen modules themselves.
+ * Routes and pushes name these, never the screen modules themselves. One name per export of
+ * appScreens.ts: a name that is not exported there, or an export without its name here, does not
+ * compile.
  */
-export const Screens = {
-  AddInvest: lazyScreen(appScreens, 'AddInvest'),
-  AddMessage: lazyScreen(appScreens, 'AddMessage'),
-  AddRepair: lazyScreen(appScreens, 'AddRepair'),
-  AgreementPage: lazyScreen(appScreens, 'AgreementPage'),
-  BindSFBM: lazyScreen(appScreens, 'BindSFBM'),
-  ChoosePayPage: lazyScreen(appScreens, 'ChoosePayPage'),
-  CommentPage: lazyScreen(appScreens, 'CommentPage'),
-  ElecInvoice: lazyScreen(appScreens, 'ElecInvoice'),
-  EstimatePage: lazyScreen(appScreens, 'EstimatePage'),
-  FeeInfoPage: lazyScreen(appScreens, 'FeeInfoPage'),
-  FeeRecord: lazyScreen(appScreens, 'FeeRecord'),
-  HomePage: lazyScreen(appScreens, 'HomePage'),
-  HotLine: lazyScreen(appScreens, 'HotLine'),
-  MessagePage: lazyScreen(appScreens, 'MessagePage'),
-  MySubmitDetail: lazyScreen(appScreens, 'MySubmitDetail'),
-  MySubmitPage: lazyScreen(appScreens, 'MySubmitPage'),
-  NewsDetail: lazyScreen(appScreens, 'NewsDetail'),
-  OpenWarmV: lazyScreen(appScreens, 'OpenWarmV'),
-  PhotoGalleryPage: lazyScreen(appScreens, 'PhotoGalleryPage'),
-  RecommendPage: lazyScreen(appScreens, 'RecommendPage'),
-  RepairHistroy: lazyScreen(appScreens, 'RepairHistroy'),
-  SFBMPage: lazyScreen(appScreens, 'SFBMPage'),
-  SettingPage: lazyScreen(appScreens, 'SettingPage'),
-  StopHistroy: lazyScreen(appScreens, 'StopHistroy'),
-  TransferOwner: lazyScreen(appScreens, 'TransferOwner'),
-  UpdatePhone: lazyScreen(appScreens, 'UpdatePhone'),
-};
+export const Screens = lazyScreens(appScreens, [
+  'AddInvest',
+  'AddMessage',
+  'AddRepair',
+  'AgreementPage',
+  'BindSFBM',
+  'ChoosePayPage',
+  'CommentPage',
+  'ElecInvoice',
+  'EstimatePage',
+  'FeeInfoPage',
+  'FeeRecord',
+  'HomePage',
+  'HotLine',
+  'MessagePage',
+  'MySubmitDetail',
+  'MySubmitPage',
+  'NewsDetail',
+  'OpenWarmV',
+  'PhotoGalleryPage',
+  'RecommendPage',
+  'RepairHistroy',
+  'SFBMPage',
+  'SettingPage',
+  'StopHistroy',
+  'TransferOwner',
+  'UpdatePhone',
+]) satisfies Record<keyof typeof AppScreens, unknown>;
 
 /** How long after the start the screens' code is fetched: past the welcome picture and the first screen's own requests. */
 export const PREFETCH_AFTER_MS = 3000;

@@ -2,13 +2,14 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 
 import type { Navigation, PageRoute } from '@/platform/types';
 import { Application } from './Application';
+import { BrowserHistory } from './browserHistory';
 import { Routes } from './Routes';
 
 export type StackParamList = { Page: { k: string } };
 
 interface Entry {
   route: PageRoute;
-  /** The browser address: the path it was reached by, or its route's path for a screen pushed directly. */
+  /** The browser address: the path it was reached by, or its route's address for a screen pushed directly. */
   address: string | undefined;
   /** Opened straight from a browser address rather than by the app. */
   byAddress: boolean;
@@ -24,17 +25,12 @@ export class StackNavigation implements Navigation {
   readonly container = createNavigationContainerRef<StackParamList>();
   private readonly entries = new Map<string, Entry>();
   private seq = 0;
-  /** Routes asked for before the container was ready, e.g. the first screen. */
+  /** Navigation asked for before the container was ready, run in order once it is. */
   private pending: (() => void)[] = [];
   /** The root's first page; its address is "/". */
   firstRoute: PageRoute | undefined;
-  private traversing = false;
-  private watchingHistory = false;
-  /** Where the browser's history last came to rest, and where it was before the latest Back or Forward. */
-  private settled: { url: string; state: unknown } | undefined;
-  private beforeTraversal: { url: string; state: unknown } | undefined;
-  /** The history entries seen since the page loaded: the ones React Navigation knows. */
-  private readonly ownEntries = new Set<string>();
+  /** The browser's history on the web (see browserHistory.ts). */
+  private readonly history = new BrowserHistory();
 
   /** Stores a route and returns the key that the "Page" stack screen shows it by. */
   register(route: PageRoute, settle: (value: unknown) => void = () => {}, byAddress = false): string {
@@ -121,7 +117,7 @@ export class StackNavigation implements Navigation {
   }
 
   onReady(): void {
-    if (this.watchingHistory) this.settleLater();
+    this.history.onReady();
     const queued = this.pending;
     this.pending = [];
     for (const run of queued) run();
@@ -129,52 +125,22 @@ export class StackNavigation implements Navigation {
 
   /** Whether the navigation now being handled comes from the browser's Back or Forward. */
   get browserTraversal(): boolean {
-    return this.traversing;
+    return this.history.traversing;
   }
 
   /** The browser moved in its history; React Navigation handles it within this task. */
   noteBrowserTraversal(): void {
-    this.traversing = true;
-    setTimeout(() => (this.traversing = false), 0);
+    this.history.noteTraversal();
   }
 
-  /**
-   * Notes each move of the browser's history. Capturing on window runs before React Navigation's
-   * own listener, which turns the move into a navigation in the same task.
-   */
+  /** Follows the browser's history (on the web); called before the container subscribes to it. */
   watchBrowserHistory(): void {
-    if (this.watchingHistory || typeof window === 'undefined' || !window.addEventListener) return;
-    this.watchingHistory = true;
-    window.addEventListener(
-      'popstate',
-      () => {
-        this.beforeTraversal = this.settled;
-        this.noteBrowserTraversal();
-        this.settleLater();
-      },
-      true,
-    );
-    // React Navigation writes the history from its own listener of state changes; read it after that.
-    this.container.addListener('state', () => this.settleLater());
+    this.history.watch(this.container);
   }
 
-  /**
-   * A page kept on a Back puts the address back by itself, unless the browser landed on an entry
-   * from before the last reload: React Navigation does not know those and leaves the address.
-   */
+  /** A Back or Forward left the page in place: puts its address back where React Navigation does not. */
   keepAddress(): void {
-    const before = this.beforeTraversal;
-    if (!before || this.ownEntries.has(historyId() ?? '')) return;
-    window.history.pushState(before.state, '', before.url);
-    this.settleLater();
-  }
-
-  private settleLater(): void {
-    setTimeout(() => {
-      this.settled = { url: location.pathname + location.search + location.hash, state: window.history.state };
-      const id = historyId();
-      if (id) this.ownEntries.add(id);
-    }, 0);
+    this.history.keepAddress();
   }
 
   private topKey(): string | undefined {
@@ -200,10 +166,4 @@ export class StackNavigation implements Navigation {
     if (this.container.isReady()) run();
     else this.pending.push(run);
   }
-}
-
-/** React Navigation's key of the current history entry. */
-function historyId(): string | undefined {
-  const id = (window.history.state as { id?: unknown } | null)?.id;
-  return typeof id === 'string' ? id : undefined;
 }

@@ -1,8 +1,9 @@
-// The screens after the sign-in: the home screen with its tabs and every screen opened from there
-// or by a route path. They make one script, fetched on demand through `Screens`, and not one
-// script each: Expo moves the code that two scripts fetched on demand share into a script that
-// the start loads, and these screens share most of theirs (the conversion registry, the lists,
-// the form widgets). Nothing on the start path imports this module or the screens it names.
+// The screens the start does not need: the home screen (its tabs come with it), every screen
+// opened from there or by a route path, and the agreement that the sign-in screen opens. They make
+// one script, fetched on demand through `Screens`, and not one script each: Expo moves the code
+// that two scripts fetched on demand share into a script that the start loads, and these screens
+// share most of theirs (the conversion registry, the lists, the form widgets). Nothing on the
+// start path imports this module or the screens it names.
 export { AddInvest } from '@/service/AddInvest';
 export { AddMessage } from '@/recommend/AddMessage';
 export { AddRepair } from '@/service/AddRepair';

@@ -76,6 +76,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
 });
 
+/** A screen fetched on demand for each of `names`, all from the one module that `fetch` brings. */
+export function lazyScreens<M, K extends keyof M & string>(
+  fetch: () => Promise<M>,
+  names: readonly K[],
+): { readonly [N in K]: LazyScreen<PropsOf<M[N]>> } {
+  return Object.fromEntries(names.map((name) => [name, lazyScreen(fetch, name)])) as {
+    readonly [N in K]: LazyScreen<PropsOf<M[N]>>;
+  };
+}
+
 /** Whether a component is a screen fetched on demand. */
 export function isLazyScreen(component: ComponentType<any>): component is LazyScreen<any> {
   return typeof (component as Partial<LazyScreen<unknown>>).load === 'function';

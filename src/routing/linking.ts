@@ -9,8 +9,9 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 /**
  * Browser addresses resolve through the route table, so the table is the one source of paths.
  * "/" shows the root's first screen; a page pushed directly shows its route's address, which
- * reopens it with the same arguments, or a private one when it has no route (so that the browser's
- * Back still works); an address outside the table opens nothing.
+ * reopens it with the same arguments, or a private one ("/page/…") when it has no route (so that
+ * the browser's Back still works; one whose page is gone opens the first screen); an address
+ * outside the table opens nothing.
  */
 export function makeLinking(nav: StackNavigation, first: () => PageRoute): LinkingOptions<StackParamList> {
   return {
