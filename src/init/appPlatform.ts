@@ -39,12 +39,17 @@ export function currentOs(): OsKind {
  * fetched on demand, so that their code stays out of the start scripts.
  */
 const loadDateTimeSheet = () => import('@/widgets/DateTimeSheet').then((m) => m.DateTimeSheet);
-const loadWalletSheet = () => import('@/widgets/paymentSheet').then((m) => m.WalletSheet);
 
 /** The real services of the running app. */
 export function createAppPlatform(): AppPlatform {
   const os = currentOs();
-  provideWebWallet({ apiBase: () => WebConfig.apiBase, loadSheet: loadWalletSheet });
+  // Only the browser pays through the simulated wallet; a device build leaves its sheet out.
+  if (Platform.OS === 'web') {
+    provideWebWallet({
+      apiBase: () => WebConfig.apiBase,
+      loadSheet: () => import('@/widgets/paymentSheet').then((m) => m.WalletSheet),
+    });
+  }
   const platform: Omit<AppPlatform, 'sessionEnd'> = {
     os,
     http: fetchHttp,
