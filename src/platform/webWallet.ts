@@ -21,9 +21,9 @@ export interface WalletSheetProps {
  * What the browser's payment bridge needs from the layers above it: the charging service's base
  * address (from the app's configuration), by whose host the simulated wallet answers, and the
  * sheet that asks the user (a widget). The app provides them when it builds its platform
- * (init/appPlatform.ts), the tests when they build theirs (testing/platform.ts). The bridge is
- * one object that screens hand their services to, so it finds these here rather than in its
- * constructor; the sheet is fetched only when a payment opens it.
+ * (init/appPlatform.ts), the tests when they build theirs (testing/platform.ts). The bridge is one
+ * object, not one built with each platform, so it finds these here; the sheet is fetched only when
+ * a payment opens it.
  */
 export interface WebWallet {
   apiBase(): string;
