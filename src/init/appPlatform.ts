@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 import { StackNavigation } from '@/routing/StackNavigation';
-import { SessionEnd } from '@/util/SessionEnd';
+import { WebConfig } from '@/util/WebConfig';
+import { SessionEnd } from './SessionEnd';
 import { aesCipher } from '../platform/cipher';
 import { systemClock } from '../platform/clock';
 import { systemConnectivity } from '../platform/connectivity';
@@ -21,6 +22,7 @@ import { appControl } from '../platform/application';
 import { downloader, storagePermission } from '../platform/downloads';
 import { shareSheet, tempFiles } from '../platform/sharing';
 import { viewCapture } from '../platform/viewCapture';
+import { provideWebWallet } from '../platform/webWallet';
 
 export interface AppPlatform extends PlatformServices {
   toast: ToastController;
@@ -32,9 +34,22 @@ export function currentOs(): OsKind {
   return Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
 }
 
+/**
+ * The sheets the platform opens are widgets, a layer above it: the platform gets them from here,
+ * fetched on demand, so that their code stays out of the start scripts.
+ */
+const loadDateTimeSheet = () => import('@/widgets/DateTimeSheet').then((m) => m.DateTimeSheet);
+
 /** The real services of the running app. */
 export function createAppPlatform(): AppPlatform {
   const os = currentOs();
+  // Only the browser pays through the simulated wallet; a device build leaves its sheet out.
+  if (Platform.OS === 'web') {
+    provideWebWallet({
+      apiBase: () => WebConfig.apiBase,
+      loadSheet: () => import('@/widgets/paymentSheet').then((m) => m.WalletSheet),
+    });
+  }
   const platform: Omit<AppPlatform, 'sessionEnd'> = {
     os,
     http: fetchHttp,
@@ -51,7 +66,7 @@ export function createAppPlatform(): AppPlatform {
     payment: paymentBridge,
     images: deviceImages,
     photoFiles: devicePhotoFiles,
-    dateTimePicker: deviceDateTimePicker,
+    dateTimePicker: deviceDateTimePicker(loadDateTimeSheet),
     application: appControl,
     downloads: downloader,
     storagePermission,

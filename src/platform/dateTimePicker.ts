@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { DATE_SHEET_TITLE } from './dateSheetTitle';
-import { screen, type DateTimePicker } from './types';
+import { screen, type DateTimePicker, type DateTimeSheetLoader } from './types';
 
 type Mode = 'date' | 'time';
 
@@ -20,21 +20,24 @@ async function androidDialog(mode: Mode, value: Date): Promise<Date | undefined>
   });
 }
 
-export const deviceDateTimePicker: DateTimePicker = {
-  async pick(initial, dialogs) {
-    if (Platform.OS === 'android') {
-      // Android has no combined dialog: the date first, then the time of that day.
-      const day = await androidDialog('date', initial);
-      if (!day) return undefined;
-      const time = await androidDialog('time', day);
-      if (!time) return undefined;
-      return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0);
-    }
-    const { DateTimeSheet } = await import('./DateTimeSheet');
-    return dialogs.present<Date>(screen(DateTimeSheet, { initial }), {
-      kind: 'sheet',
-      label: DATE_SHEET_TITLE,
-      dismissible: true,
-    });
-  },
-};
+/** Android's system dialogs; elsewhere the sheet that `loadSheet` fetches. */
+export function deviceDateTimePicker(loadSheet: DateTimeSheetLoader): DateTimePicker {
+  return {
+    async pick(initial, dialogs) {
+      if (Platform.OS === 'android') {
+        // Android has no combined dialog: the date first, then the time of that day.
+        const day = await androidDialog('date', initial);
+        if (!day) return undefined;
+        const time = await androidDialog('time', day);
+        if (!time) return undefined;
+        return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes(), 0);
+      }
+      const DateTimeSheet = await loadSheet();
+      return dialogs.present<Date>(screen(DateTimeSheet, { initial }), {
+        kind: 'sheet',
+        label: DATE_SHEET_TITLE,
+        dismissible: true,
+      });
+    },
+  };
+}

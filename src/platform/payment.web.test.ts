@@ -1,7 +1,7 @@
 import { flush, makeTestPlatform } from '@/testing/platform';
 import { paymentBridge } from './payment.web';
 import { MissingPaymentHandler } from './paymentChannel';
-import { _WalletSheetState, WalletSheet, type WalletSheetProps } from './paymentSheet';
+import { _WalletSheetState, WalletSheet, type WalletSheetProps } from '@/widgets/paymentSheet';
 
 const ORDER =
   '{"out_trade_no":"HL20261219001","total_fee":1923.75,"subject":"禾岭热力取暖费 2026","pay_type":"alipay"}';

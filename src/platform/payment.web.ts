@@ -1,12 +1,11 @@
-import { WebConfig } from '@/util/WebConfig';
 import { decodeJson, encodeJson, isJsonObject, type JsonObject } from '../lib/json';
-import type { WalletAnswer } from './paymentSheet';
 import { FEE_PAY_CHANNEL, FEE_PAY_METHOD, MissingPaymentHandler } from './paymentChannel';
 import { screen, type PaymentBridge, type PaymentCall, type PaymentHost } from './types';
+import { webWallet, type WalletAnswer } from './webWallet';
 
 /** The reference back end's simulated wallet; it answers only in its development mode. */
 function walletUrl(path = ''): string {
-  return new URL(`/dev/wallet${path}`, WebConfig.apiBase).href;
+  return new URL(`/dev/wallet${path}`, webWallet().apiBase()).href;
 }
 
 function describe(error: unknown): string {
@@ -31,7 +30,7 @@ async function pay(call: PaymentCall, host: PaymentHost): Promise<string> {
   const order = readOrder(call.args.appPayRequest);
   const outTradeNo = order.out_trade_no as string;
   // The sheet comes with its own script: only a fee payment in a browser needs it.
-  const { WalletSheet } = await import('./paymentSheet');
+  const WalletSheet = await webWallet().loadSheet();
   const answer = await host.dialogs.present<WalletAnswer>(
     screen(WalletSheet, {
       order,

@@ -277,6 +277,20 @@ export interface PhotoFiles {
   displayUri(path: string): string;
 }
 
+/** The sheet a date picker opens where the system has no dialog of its own (iOS, the browser). */
+export interface DateTimeSheetProps {
+  initial: Date;
+  /** Given by the dialog host: the confirmed moment, or nothing when cancelled. */
+  close?: (value?: Date) => void;
+}
+
+/**
+ * Fetches the date-and-time sheet. The sheet is drawn with the widgets, which stand on this layer,
+ * so the app hands the picker a loader when it builds its platform (init/appPlatform.ts), and the
+ * sheet's code comes with the first choice of a date, not with the start.
+ */
+export type DateTimeSheetLoader = () => Promise<ComponentType<DateTimeSheetProps>>;
+
 export interface DateTimePicker {
   /**
    * Lets the user choose a date and a time, starting at `initial`; the confirmed moment, or

@@ -14,7 +14,7 @@ import type {
   PresentOptions,
   Screen,
 } from '@/platform/types';
-import { isNetworkFailure, Reconnect } from '../widgets/Reconnect';
+import { isNetworkFailure, Reconnect } from './Reconnect';
 
 export type Disposer = () => void;
 

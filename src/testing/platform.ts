@@ -1,5 +1,7 @@
 import { aesCipher } from '@/platform/cipher';
 import type { OsKind, PlatformServices } from '@/platform/types';
+import { provideWebWallet } from '@/platform/webWallet';
+import { WebConfig } from '@/util/WebConfig';
 import {
   FakeClock,
   FakeDialogs,
@@ -53,6 +55,11 @@ export interface TestPlatform extends PlatformServices {
  * keeps the session token beside the preferences, so nothing moves there at start.
  */
 export function makeTestPlatform(os: OsKind = 'android'): TestPlatform {
+  // The browser's payment bridge gets its wallet sheet and address as in the app (init/appPlatform.ts).
+  provideWebWallet({
+    apiBase: () => WebConfig.apiBase,
+    loadSheet: () => import('@/widgets/paymentSheet').then((m) => m.WalletSheet),
+  });
   const tempFiles = new FakeTempFiles();
   const session = new FakeSessionStore(os === 'web' ? undefined : 'token');
   return {

@@ -18,7 +18,6 @@ interface Extra {
   hotlinePhone?: string;
   appStoreId?: string;
   hotlineLeaders?: (string | undefined)[];
-  webBuildNumber?: string;
   appStoreBase?: string;
   androidDownloadUrl?: string;
   settingsFooter?: string;
@@ -82,10 +81,6 @@ export class WebConfig {
   /** Where the recommend picture's Android code leads; unset, the update host's newest package. */
   static get androidDownloadUrl(): string {
     return extra().androidDownloadUrl || `${WebConfig.updateBase}download`;
-  }
-  /** The build number a web build counts as installed (a browser has no package to ask). */
-  static get webBuildNumber(): string {
-    return extra().webBuildNumber ?? '';
   }
   static get settingsFooter(): string {
     return extra().settingsFooter ?? '';

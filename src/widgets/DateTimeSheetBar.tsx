@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/widgets/Colors';
 import { Text } from '@/widgets/Text';
-import { DATE_SHEET_TITLE } from './dateSheetTitle';
+import { DATE_SHEET_TITLE } from '@/platform/dateSheetTitle';
 
 /** The top of the date-and-time sheet: "取消" at the left, "确定" at the right. */
 export function DateTimeSheetBar({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {

@@ -2,14 +2,9 @@ import RNDateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { DateTimeSheetProps } from '@/platform/types';
 import { Colors } from '@/widgets/Colors';
 import { DateTimeSheetBar } from './DateTimeSheetBar';
-
-export interface DateTimeSheetProps {
-  initial: Date;
-  /** Given by the dialog host: the confirmed moment, or nothing when cancelled. */
-  close?: (value?: Date) => void;
-}
 
 /** The wheels have no seconds: the moment they show, at second 0 (they keep the initial seconds otherwise). */
 function atMinute(value: Date): Date {

@@ -6,23 +6,11 @@ import { LoadingIndicator } from '@/widgets/LoadingIndicator';
 import { useScale } from '@/widgets/Scale';
 import { State } from '@/state/State';
 import { useScreenState } from '@/state/useScreenState';
-import { isJsonNumber, type JsonObject } from '../lib/json';
+import { isJsonNumber } from '@/lib/json';
+import type { WalletAnswer, WalletSheetProps } from '@/platform/webWallet';
 import { Text } from '@/widgets/Text';
 
-/** How the sheet closed: with the wallet's answer text, with the failure of paying, or cancelled. */
-export interface WalletAnswer {
-  paid?: string;
-  failed?: unknown;
-}
-
-export interface WalletSheetProps {
-  order: JsonObject;
-  wallet: 'wx' | 'alipay';
-  /** Confirms the order at the wallet; resolves with the wallet's answer as text. */
-  pay: () => Promise<string>;
-  /** Given by the dialog host. */
-  close?: (answer?: WalletAnswer) => void;
-}
+export type { WalletAnswer, WalletSheetProps };
 
 export const WALLET_NAMES = { wx: '微信支付', alipay: '支付宝' } as const;
 const WALLET_COLOURS = { wx: '#07B152', alipay: '#1668E8' } as const;

@@ -1,15 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { DateTimeSheetProps } from '@/platform/types';
 import { Colors } from '@/widgets/Colors';
 import { Text } from '@/widgets/Text';
 import { DateTimeSheetBar } from './DateTimeSheetBar';
-
-export interface DateTimeSheetProps {
-  initial: Date;
-  /** Given by the dialog host: the confirmed moment, or nothing when cancelled. */
-  close?: (value?: Date) => void;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
